@@ -1,0 +1,7 @@
+/** Secure key-value storage of texts (keychain / keystore / encrypted IndexedDB). */
+export interface SecureStorage {
+  /** The value under `key`, or null when absent or unreadable. */
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}

@@ -1,0 +1,2 @@
+// Start sequence; filled in below.
+export async function main(): Promise<void> {}
