@@ -1,0 +1,60 @@
+import { Level, Logger, formatRecord, redact, type LogRecord } from './logger';
+
+function record(extras: Partial<LogRecord>): LogRecord {
+  return { level: Level.INFO, message: 'hello', loggerName: '', time: new Date(0), ...extras };
+}
+
+describe('record format', () => {
+  it.each([
+    ['message only', record({}), 'INFO : Message - hello'],
+    [
+      'error without object',
+      record({ level: Level.WARNING, error: new Error('bad') }),
+      'WARNING : Message - hello\n    Error - Error: bad',
+    ],
+    [
+      'object, error and stack trace',
+      record({ level: Level.SEVERE, object: 42, error: 'e', stackTrace: 'at x' }),
+      'SEVERE : Message - hello\n    Object - 42\n    Error - e\n    StackTrace - at x',
+    ],
+    ['empty message', record({ message: '' }), 'INFO : Message - '],
+  ])('%s', (_name, input, expected) => {
+    expect(formatRecord(input)).toBe(expected);
+  });
+});
+
+describe('redaction of secrets', () => {
+  const jwt = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.c2lnbmF0dXJl';
+  it.each([
+    ['a session token', `token is ${jwt}`, 'token is <redacted-jwt>'],
+    ['a link token', 'opened /set-password?token=abc123&x=1', 'opened /set-password?token=<redacted>&x=1'],
+    ['an authorisation header', 'Authorization: Basic dXNlcjpwYXNz', 'Authorization: Basic <redacted>'],
+    ['a bearer header', 'Bearer abc.def', 'Bearer <redacted>'],
+  ])('masks %s', (_name, input, expected) => {
+    expect(redact(input)).toBe(expected);
+  });
+
+  it('applies to every printed record, error text included', () => {
+    const line = formatRecord(record({ message: `x ${jwt}`, error: new Error(`failed for ${jwt}`) }));
+    expect(line).not.toContain(jwt);
+  });
+});
+
+describe('root level', () => {
+  afterEach(() => {
+    Logger.root.level = Level.INFO;
+    Logger.root.onRecord = null;
+  });
+
+  it.each([
+    [Level.ALL, 2],
+    [Level.OFF, 0],
+  ])('at %s passes %i of two records', (level, count) => {
+    const printed: LogRecord[] = [];
+    Logger.root.level = level;
+    Logger.root.onRecord = (r) => printed.push(r);
+    Logger.named('child').info('a');
+    Logger.root.severe('b');
+    expect(printed).toHaveLength(count);
+  });
+});

@@ -1,0 +1,30 @@
+import React from 'react';
+import { ImageBackground, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+const mobilePicture = require('../../../../assets/images/background.png') as number;
+const desktopPicture = require('../../../../assets/images/backgroundDesktop.png') as number;
+
+/** Chooses the picture for a screen: the desktop one only when wider than high. */
+export function backgroundFor(width: number, height: number): 'desktop' | 'mobile' {
+  return width > height ? 'desktop' : 'mobile';
+}
+
+/** The app's background picture, scaled to cover the screen, with `children` on top. */
+export function ScreenWithBackground({ children }: { children?: React.ReactNode }): React.JSX.Element {
+  const { width, height } = useWindowDimensions();
+  const kind = backgroundFor(width, height);
+  return (
+    <ImageBackground
+      testID={`background.${kind}`}
+      source={kind === 'desktop' ? desktopPicture : mobilePicture}
+      resizeMode="cover"
+      style={styles.fill}
+    >
+      <View style={styles.fill}>{children}</View>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
