@@ -1,0 +1,87 @@
+import { Bloc } from '../../../core/bloc/bloc';
+import { Equatable } from '../../../core/bloc/equatable';
+import type { AuthenticationRepository } from '../../../core/repositories/authentication_repository';
+import { log } from '../../../core/utils/logger';
+import { emailHash } from './email_hash';
+
+/** The one repository call the reset needs. */
+export type ResetPasswordRepository = Pick<AuthenticationRepository, 'resetPassword'>;
+
+export abstract class ResetPasswordEvent extends Equatable {}
+
+export class ResetPasswordSubmitEvent extends ResetPasswordEvent {
+  constructor(
+    /** The address as typed. */
+    readonly email: string,
+    readonly userId: string,
+  ) {
+    super();
+  }
+
+  override toString(): string {
+    return `ResetPasswordSubmitEvent(email: <redacted>, userId: ${this.userId})`;
+  }
+}
+
+/** States compare by kind only: `isLoading` takes no part in equality. */
+export abstract class ResetPasswordState extends Equatable {
+  constructor(readonly isLoading: boolean) {
+    super();
+  }
+
+  override toString(): string {
+    return `${this.constructor.name}(isLoading: ${this.isLoading})`;
+  }
+}
+
+export class ResetPasswordDefaultState extends ResetPasswordState {
+  copyWith({ isLoading }: { isLoading?: boolean } = {}): ResetPasswordDefaultState {
+    return new ResetPasswordDefaultState(isLoading ?? this.isLoading);
+  }
+}
+
+export class ResetPasswordSuccessState extends ResetPasswordState {
+  constructor() {
+    super(false);
+  }
+}
+
+export class ResetPasswordErrorState extends ResetPasswordState {
+  constructor() {
+    super(false);
+  }
+}
+
+function failureName(error: unknown): string {
+  if (error instanceof Error) return error.name;
+  if (typeof error === 'object' && error !== null) return error.constructor?.name ?? 'Object';
+  return typeof error;
+}
+
+/** Requests a reset link for an account; the address leaves the device only as its hash. */
+export class ResetPasswordBloc extends Bloc<ResetPasswordEvent, ResetPasswordState> {
+  constructor(
+    private readonly authenticationRepository: ResetPasswordRepository,
+    initialState: ResetPasswordState = new ResetPasswordDefaultState(false),
+  ) {
+    super(initialState);
+  }
+
+  protected async *mapEventToState(event: ResetPasswordEvent): AsyncGenerator<ResetPasswordState> {
+    if (!(event instanceof ResetPasswordSubmitEvent)) return;
+    yield new ResetPasswordDefaultState(true);
+    let accepted: boolean;
+    try {
+      accepted = await this.authenticationRepository.resetPassword(
+        emailHash(event.email),
+        event.userId,
+      );
+    } catch (error) {
+      log.warning(failureName(error), error, error instanceof Error ? error.stack : undefined);
+      yield new ResetPasswordErrorState();
+      return;
+    }
+    // A refusal must not leave the screen loading for ever.
+    yield accepted === true ? new ResetPasswordSuccessState() : new ResetPasswordErrorState();
+  }
+}
