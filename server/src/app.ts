@@ -1,0 +1,117 @@
+import { existsSync, statSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import fastifyStatic from '@fastify/static';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import { ApiError } from './errors.ts';
+import { apiRoutes } from './routes/api.ts';
+import { testHookRoutes } from './routes/test_hooks.ts';
+import { createServices, type ServiceOptions, type Services } from './services.ts';
+
+export interface AppOptions extends Omit<ServiceOptions, 'publicUrl'> {
+  /** Folder of the web export served at "/"; absent or missing means the API alone. */
+  webRoot?: string | null;
+  /** Registers /api/__test (loopback only). Never on in production. */
+  enableTestHooks?: boolean;
+  /** Origin for mailed links; default: the address the server listens on. */
+  publicUrl?: string;
+  /** pino level, or "silent". Logs go to stderr. */
+  logLevel?: string;
+  /** Where log lines go; default stderr. */
+  logStream?: NodeJS.WritableStream;
+  /** Largest accepted request body in bytes. Default 16 KiB. */
+  bodyLimit?: number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ridechit: Services;
+  }
+}
+
+/** Hides one-time tokens in query strings and voucher codes in paths. */
+export function maskUrl(url: string): string {
+  return url.replace(/([?&](?:token|access_token)=)[^&#]*/gi, '$1***').replace(/^(\/api\/tokens\/)(?!request-new|mark-|report-)[^/?#]+/, '$1***');
+}
+
+const API_PREFIX = '/api';
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const logLevel = options.logLevel ?? 'info';
+  const app = Fastify({
+    logger: logLevel === 'silent' ? false : { level: logLevel, stream: options.logStream ?? process.stderr },
+    // Request lines are logged by the hook below, without headers, bodies or secrets.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: options.bodyLimit ?? 16 * 1024,
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false } },
+    return503OnClosing: true,
+    // Errors raised before routing (such as a malformed percent escape in the path).
+    frameworkErrors: (err, _req, reply: FastifyReply) => {
+      void reply.code(400).send({ error: 'invalid_request', message: `Ungültige Anfrage: ${err.message}` });
+    },
+  });
+
+  const publicUrl = (): string => {
+    if (options.publicUrl) return options.publicUrl;
+    const addr = app.server.address() as AddressInfo | null;
+    if (addr && typeof addr === 'object') {
+      const host = addr.family === 'IPv6' ? `[${addr.address}]` : addr.address;
+      return `http://${host === '0.0.0.0' || host === '[::]' ? '127.0.0.1' : host}:${addr.port}`;
+    }
+    return 'http://127.0.0.1:8080';
+  };
+
+  const svc = createServices({
+    ...options,
+    publicUrl,
+    onMailQueued: (m) => app.log.info(`development outbox: message "${m.subject}" queued for ${m.userId} (no e-mail is sent)`),
+  });
+  app.decorate('ridechit', svc);
+  app.addHook('onClose', async () => svc.close());
+
+  app.addHook('onResponse', async (req, reply) => {
+    req.log.info(`${req.method} ${maskUrl(req.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+  });
+
+  app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
+    if (err instanceof ApiError) {
+      return reply.code(err.statusCode).headers(err.headers).send({ error: err.code, message: err.message });
+    }
+    if (err.validation) {
+      return reply.code(400).send({ error: 'invalid_request', message: `Ungültige Anfrage: ${err.message}` });
+    }
+    // Malformed JSON, wrong content type, oversized body and the like.
+    if (typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500) {
+      return reply.code(400).send({ error: 'invalid_request', message: `Ungültige Anfrage: ${err.message}` });
+    }
+    req.log.error({ err: { message: err.message, stack: err.stack } }, 'unhandled error');
+    return reply.code(500).send({ error: 'internal', message: 'Interner Fehler.' });
+  });
+
+  await app.register(async (api) => {
+    await apiRoutes(api, svc);
+    if (options.enableTestHooks) await api.register(async (t) => testHookRoutes(t, svc), { prefix: '/__test' });
+  }, { prefix: API_PREFIX });
+
+  const webRoot = options.webRoot && existsSync(options.webRoot) && statSync(options.webRoot).isDirectory() ? options.webRoot : null;
+  if (webRoot) {
+    await app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: true, index: ['index.html'] });
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0] ?? '';
+    if (path === API_PREFIX || path.startsWith(`${API_PREFIX}/`)) {
+      return reply.code(404).send({ error: 'not_found', message: 'Unbekannter Pfad.' });
+    }
+    if (!webRoot) {
+      return reply
+        .code(404)
+        .type('text/plain; charset=utf-8')
+        .send(`Not found: no web export to serve (web root ${options.webRoot ?? 'not set'} does not exist). The API is under /api.\n`);
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
+    // Single-page fallback: every other path loads the app, which routes by itself.
+    return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+  });
+
+  return app;
+}

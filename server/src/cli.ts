@@ -1,0 +1,135 @@
+import { readFileSync } from 'node:fs';
+import { parseArgs } from 'node:util';
+import { ApiError } from './errors.ts';
+import { createServices } from './services.ts';
+import { databasePath, readSettings, tokenSecret } from './settings.ts';
+
+const USAGE = `Usage: tsx server/src/cli.ts [--data-dir DIR] COMMAND [options]
+
+Works directly on the database in the data folder (default server/data/).
+
+Commands:
+  create-account --user-id ID --email ADDRESS [--password PW]
+        Creates an account. Without --password it stays inactive and its
+        activation link is printed (and put into the outbox).
+  reset-link --user-id ID
+        Puts a new password-reset link into the outbox and prints it.
+  outbox [--limit N]
+        Lists the development outbox (no e-mail is ever sent).
+  set-version --current V[,V...] --supported V[,V...]
+        Sets the version policy answered on /api/version.
+  show-version
+        Prints the version policy.
+  add-vouchers (--count N | --codes C[,C...] | --file PATH)
+        Adds voucher codes to the pool (generated ones with --count; --file
+        reads one code a line). Codes already known are skipped.
+  pool-size
+        Prints the number of unissued vouchers.
+
+Links start with RIDECHIT_PUBLIC_URL (default http://127.0.0.1:<RIDECHIT_PORT or 8080>).`;
+
+const split = (v: string | undefined): string[] => (v ?? '').split(',').map((x) => x.trim()).filter(Boolean);
+
+async function run(argv: string[]): Promise<number> {
+  const { values, positionals } = parseArgs({
+    args: argv,
+    allowPositionals: true,
+    strict: true,
+    options: {
+      'data-dir': { type: 'string' },
+      'user-id': { type: 'string' },
+      email: { type: 'string' },
+      password: { type: 'string' },
+      limit: { type: 'string' },
+      current: { type: 'string' },
+      supported: { type: 'string' },
+      count: { type: 'string' },
+      codes: { type: 'string' },
+      file: { type: 'string' },
+      help: { type: 'boolean' },
+    },
+  });
+  const command = positionals[0];
+  if (values.help || !command) {
+    process.stdout.write(`${USAGE}\n`);
+    return command || values.help ? 0 : 2;
+  }
+  const settings = readSettings(values['data-dir'] ? ['--data-dir', values['data-dir']] : []);
+  const svc = createServices({
+    databasePath: databasePath(settings),
+    tokenSecret: tokenSecret(settings),
+    timeZone: settings.timeZone,
+    scrypt: settings.scrypt,
+    publicUrl: settings.publicUrl ?? `http://127.0.0.1:${settings.port || 8080}`,
+    activationLinkTtlMs: settings.activationLinkTtlHours * 3_600_000,
+    resetLinkTtlMs: settings.resetLinkTtlMinutes * 60_000,
+  });
+  const out = (line: string) => process.stdout.write(`${line}\n`);
+  const need = (v: string | undefined, name: string): string => {
+    if (!v) throw new Error(`--${name} is required`);
+    return v;
+  };
+  try {
+    switch (command) {
+      case 'create-account': {
+        const userId = need(values['user-id'], 'user-id');
+        const r = await svc.accounts.create(userId, need(values.email, 'email'), values.password);
+        out(`account ${userId} created${r.activationLink ? '' : ' (active)'}`);
+        if (r.activationLink) out(`activation link: ${r.activationLink}`);
+        return 0;
+      }
+      case 'reset-link':
+        out(`reset link: ${svc.accounts.issueLink(need(values['user-id'], 'user-id'), 'reset')}`);
+        return 0;
+      case 'outbox': {
+        out('# development outbox: messages this service would have e-mailed');
+        const messages = svc.outbox.list(Number(values.limit ?? 50));
+        for (const m of messages) {
+          out(`--- #${m.id} ${m.createdAt} to ${m.recipient} (${m.userId}): ${m.subject}`);
+          out(m.body);
+        }
+        if (messages.length === 0) out('(empty)');
+        return 0;
+      }
+      case 'set-version': {
+        const currentAppVersions = split(need(values.current, 'current'));
+        const supportedAppVersions = split(need(values.supported, 'supported'));
+        svc.versions.set({ currentAppVersions, supportedAppVersions });
+        out(JSON.stringify(svc.versions.get()));
+        return 0;
+      }
+      case 'show-version':
+        out(JSON.stringify(svc.versions.get()));
+        return 0;
+      case 'add-vouchers': {
+        let added: string[];
+        if (values.count) {
+          const n = Number(values.count);
+          if (!Number.isInteger(n) || n < 1 || n > 100_000) throw new Error('--count must be a whole number from 1 to 100000');
+          added = svc.pool.generate(n);
+        } else if (values.codes || values.file) {
+          const codes = values.file ? split(readFileSync(values.file, 'utf8').split(/\r?\n/).join(',')) : split(values.codes);
+          added = svc.pool.add(codes);
+        } else throw new Error('give --count, --codes or --file');
+        out(`${added.length} vouchers added, pool now holds ${svc.pool.size()}`);
+        return 0;
+      }
+      case 'pool-size':
+        out(String(svc.pool.size()));
+        return 0;
+      default:
+        process.stderr.write(`unknown command: ${command}\n${USAGE}\n`);
+        return 2;
+    }
+  } finally {
+    svc.close();
+  }
+}
+
+run(process.argv.slice(2)).then(
+  (code) => process.exit(code),
+  (err: unknown) => {
+    process.stderr.write(`error: ${err instanceof ApiError || err instanceof Error ? err.message : String(err)}\n`);
+    process.exit(1);
+  },
+);

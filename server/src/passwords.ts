@@ -1,0 +1,107 @@
+import { createHash, randomBytes, scrypt as scryptCb, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+
+export interface ScryptCost {
+  N: number;
+  r: number;
+  p: number;
+}
+
+/** N = 2^17, r = 8, p = 1: about 128 MiB and 100+ ms per hash. */
+export const PRODUCTION_SCRYPT: ScryptCost = { N: 2 ** 17, r: 8, p: 1 };
+
+const KEY_LENGTH = 64;
+const SALT_LENGTH = 16;
+
+function scrypt(password: string, salt: Buffer, cost: ScryptCost): Promise<Buffer> {
+  // Node refuses anything above 32 MiB unless maxmem is raised; scrypt needs 128 * N * r bytes.
+  const options: ScryptOptions = { N: cost.N, r: cost.r, p: cost.p, maxmem: 128 * cost.N * cost.r * 2 };
+  return new Promise((resolve, reject) => {
+    scryptCb(password.normalize('NFC'), salt, KEY_LENGTH, options, (err, key) => (err ? reject(err) : resolve(key)));
+  });
+}
+
+/** Encoded as "scrypt$N$r$p$salt$hash" (base64url), so old hashes keep their own cost. */
+export async function hashPassword(password: string, cost: ScryptCost): Promise<string> {
+  const salt = randomBytes(SALT_LENGTH);
+  const key = await scrypt(password, salt, cost);
+  return ['scrypt', cost.N, cost.r, cost.p, salt.toString('base64url'), key.toString('base64url')].join('$');
+}
+
+export async function verifyPassword(password: string, encoded: string): Promise<boolean> {
+  const parts = encoded.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [, n, r, p, salt, hash] = parts as [string, string, string, string, string, string];
+  const expected = Buffer.from(hash, 'base64url');
+  const actual = await scrypt(password, Buffer.from(salt, 'base64url'), { N: Number(n), r: Number(r), p: Number(p) });
+  return actual.length === expected.length && timingSafeEqual(actual, expected);
+}
+
+/** Compares two texts in time that does not depend on where they differ. */
+export function safeEqual(a: string, b: string): boolean {
+  const ha = createHash('sha256').update(a).digest();
+  const hb = createHash('sha256').update(b).digest();
+  return timingSafeEqual(ha, hb) && a.length === b.length;
+}
+
+export const sha256Hex = (text: string): string => createHash('sha256').update(text, 'utf8').digest('hex');
+
+/** The hash the app sends for an e-mail address: SHA-256 of the lower-cased text. */
+export const emailHash = (email: string): string => sha256Hex(email.toLowerCase());
+
+export const MIN_LENGTH = 12;
+export const HISTORY_SIZE = 8;
+
+// The same categories the app checks while the user types.
+const SPECIAL = /[!@#$%^&*(),.?";':{}[+-/=~`\]|<>_]/;
+export function hasAllCategories(password: string): boolean {
+  return /[a-z]/.test(password) && /[A-Z]/.test(password) && /\d/.test(password) && (SPECIAL.test(password) || password.includes('\\'));
+}
+
+export class TrivialPasswords {
+  private readonly words: Set<string>;
+
+  constructor(words: Iterable<string>) {
+    this.words = new Set([...words].map((w) => w.trim().toLowerCase()).filter((w) => w && !w.startsWith('#')));
+  }
+
+  static fromFile(path: string): TrivialPasswords {
+    return new TrivialPasswords(readFileSync(path, 'utf8').split('\n'));
+  }
+
+  /**
+   * Trivial when the password, lower-cased, is on the list, or when its letters
+   * alone are (so "Passwort123!" counts as trivial), or when it has no letters,
+   * or it contains the user id.
+   */
+  isTrivial(password: string, userId?: string): boolean {
+    const lower = password.toLowerCase();
+    const letters = lower.replace(/[^a-zäöüß]/g, '');
+    if (this.words.has(lower) || letters.length === 0 || this.words.has(letters)) return true;
+    return userId !== undefined && userId.length > 0 && lower.includes(userId.toLowerCase());
+  }
+}
+
+export interface PasswordVerdict {
+  isNonTrivial: boolean;
+  isRegexValid: boolean;
+  isMinLength: boolean;
+  isDifferentFromLast8Passwords?: boolean;
+}
+
+export function ruleVerdict(password: string, trivial: TrivialPasswords, userId?: string): PasswordVerdict {
+  return {
+    isNonTrivial: !trivial.isTrivial(password, userId),
+    isRegexValid: hasAllCategories(password),
+    isMinLength: password.length >= MIN_LENGTH,
+  };
+}
+
+/** True when the password matches none of the given hashes (all are checked). */
+export async function differsFromAll(password: string, hashes: readonly string[]): Promise<boolean> {
+  let matched = false;
+  for (const h of hashes) {
+    if (await verifyPassword(password, h)) matched = true;
+  }
+  return !matched;
+}

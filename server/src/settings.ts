@@ -1,0 +1,145 @@
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import type { AppOptions } from './app.ts';
+import type { VersionPolicy } from './documents.ts';
+import type { ScryptCost } from './passwords.ts';
+import { PRODUCTION_SCRYPT } from './passwords.ts';
+import { SERVER_ROOT } from './services.ts';
+
+/** Everything main.ts and cli.ts read from the environment and the command line. */
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  memory: boolean;
+  webRoot: string;
+  seedDemo: boolean;
+  enableTestHooks: boolean;
+  publicUrl?: string;
+  timeZone: string;
+  tokenSecret?: string;
+  demo: { userId: string; password: string; email: string; poolSize: number };
+  versionPolicy?: VersionPolicy;
+  scrypt: ScryptCost;
+  logLevel: string;
+  voucherValidityDays: number;
+  activationLinkTtlHours: number;
+  resetLinkTtlMinutes: number;
+}
+
+const num = (v: string | undefined, fallback: number, name: string): number => {
+  if (v === undefined || v === '') return fallback;
+  const n = Number(v);
+  if (!Number.isFinite(n)) throw new Error(`${name} must be a number, got "${v}"`);
+  return n;
+};
+const flag = (v: string | undefined): boolean => v !== undefined && /^(1|true|yes|on)$/i.test(v);
+const list = (v: string): string[] =>
+  v
+    .split(',')
+    .map((x) => x.trim())
+    .filter(Boolean);
+
+export const SERVER_FLAGS = {
+  port: { type: 'string' },
+  host: { type: 'string' },
+  'data-dir': { type: 'string' },
+  memory: { type: 'boolean' },
+  'web-root': { type: 'string' },
+  'seed-demo': { type: 'boolean' },
+  'enable-test-hooks': { type: 'boolean' },
+  help: { type: 'boolean' },
+} as const;
+
+export function readSettings(argv: string[], env: NodeJS.ProcessEnv = process.env): Settings & { help: boolean } {
+  const { values } = parseArgs({ args: argv, options: SERVER_FLAGS, strict: true, allowPositionals: false });
+  const e = (k: string): string | undefined => env[`RIDECHIT_${k}`];
+  const current = e('CURRENT_APP_VERSIONS');
+  const supported = e('SUPPORTED_APP_VERSIONS');
+  if ((current === undefined) !== (supported === undefined))
+    throw new Error('set RIDECHIT_CURRENT_APP_VERSIONS and RIDECHIT_SUPPORTED_APP_VERSIONS together');
+  const port = num(values.port ?? e('PORT'), 8080, 'port');
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`port out of range: ${port}`);
+  return {
+    help: values.help ?? false,
+    port,
+    host: values.host ?? e('HOST') ?? '127.0.0.1',
+    dataDir: resolve(values['data-dir'] ?? e('DATA_DIR') ?? join(SERVER_ROOT, 'data')),
+    memory: values.memory ?? flag(e('MEMORY')),
+    webRoot: resolve(values['web-root'] ?? e('WEB_ROOT') ?? join(SERVER_ROOT, '..', 'dist')),
+    seedDemo: values['seed-demo'] ?? flag(e('SEED_DEMO')),
+    enableTestHooks: values['enable-test-hooks'] ?? flag(e('ENABLE_TEST_HOOKS')),
+    publicUrl: e('PUBLIC_URL') || undefined,
+    timeZone: e('TIME_ZONE') || 'Europe/Berlin',
+    tokenSecret: e('TOKEN_SECRET') || undefined,
+    demo: {
+      userId: e('DEMO_USER_ID') || 'DEMO000001',
+      password: e('DEMO_PASSWORD') || 'Gutschein-Probe-42!',
+      email: e('DEMO_EMAIL') || 'demo@example.org',
+      poolSize: num(e('DEMO_POOL_SIZE'), 500, 'RIDECHIT_DEMO_POOL_SIZE'),
+    },
+    versionPolicy:
+      current !== undefined && supported !== undefined ? { currentAppVersions: list(current), supportedAppVersions: list(supported) } : undefined,
+    scrypt: {
+      N: num(e('SCRYPT_N'), PRODUCTION_SCRYPT.N, 'RIDECHIT_SCRYPT_N'),
+      r: num(e('SCRYPT_R'), PRODUCTION_SCRYPT.r, 'RIDECHIT_SCRYPT_R'),
+      p: num(e('SCRYPT_P'), PRODUCTION_SCRYPT.p, 'RIDECHIT_SCRYPT_P'),
+    },
+    logLevel: e('LOG_LEVEL') || 'info',
+    voucherValidityDays: num(e('VOUCHER_VALIDITY_DAYS'), 30, 'RIDECHIT_VOUCHER_VALIDITY_DAYS'),
+    activationLinkTtlHours: num(e('ACTIVATION_LINK_TTL_HOURS'), 48, 'RIDECHIT_ACTIVATION_LINK_TTL_HOURS'),
+    resetLinkTtlMinutes: num(e('RESET_LINK_TTL_MINUTES'), 60, 'RIDECHIT_RESET_LINK_TTL_MINUTES'),
+  };
+}
+
+/**
+ * The signing key: from RIDECHIT_TOKEN_SECRET, else from `<data dir>/token-secret`,
+ * which is created with 32 random bytes (mode 0600) on first start.
+ * In-memory runs get a fresh random key.
+ */
+export function tokenSecret(settings: Pick<Settings, 'tokenSecret' | 'memory' | 'dataDir'>): Uint8Array {
+  if (settings.tokenSecret) {
+    const b = Buffer.from(settings.tokenSecret, 'utf8');
+    if (b.length < 32) throw new Error('RIDECHIT_TOKEN_SECRET must be at least 32 characters');
+    return b;
+  }
+  if (settings.memory) return randomBytes(32);
+  mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
+  const file = join(settings.dataDir, 'token-secret');
+  if (!existsSync(file)) {
+    try {
+      writeFileSync(file, randomBytes(32).toString('base64url') + '\n', { mode: 0o600, flag: 'wx' });
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+    }
+  }
+  if ((statSync(file).mode & 0o077) !== 0) chmodSync(file, 0o600);
+  const secret = Buffer.from(readFileSync(file, 'utf8').trim(), 'base64url');
+  if (secret.length < 32) throw new Error(`${file} holds fewer than 32 bytes; delete it to have a new one made`);
+  return secret;
+}
+
+export function databasePath(settings: Pick<Settings, 'memory' | 'dataDir'>): string {
+  if (settings.memory) return ':memory:';
+  mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
+  return join(settings.dataDir, 'ridechit.sqlite');
+}
+
+export function appOptions(settings: Settings): AppOptions {
+  return {
+    databasePath: databasePath(settings),
+    tokenSecret: tokenSecret(settings),
+    webRoot: settings.webRoot,
+    enableTestHooks: settings.enableTestHooks,
+    publicUrl: settings.publicUrl,
+    timeZone: settings.timeZone,
+    versionPolicyOverride: settings.versionPolicy,
+    scrypt: settings.scrypt,
+    logLevel: settings.logLevel,
+    voucherValidityMs: settings.voucherValidityDays * 86_400_000,
+    activationLinkTtlMs: settings.activationLinkTtlHours * 3_600_000,
+    resetLinkTtlMs: settings.resetLinkTtlMinutes * 60_000,
+  };
+}
