@@ -1,0 +1,6 @@
+import { Equatable } from '../../../bloc/equatable';
+
+export abstract class HtmlViewEvent extends Equatable {}
+
+/** Fetches the document (again). */
+export class LoadHtml extends HtmlViewEvent {}
