@@ -3,11 +3,24 @@ import React from 'react';
 
 import { Bloc } from './core/bloc/bloc';
 import { loadConfiguration, loggerLevel } from './core/constants/config';
+import { UserModel, UserModelAdapter } from './core/models/user_model';
+import { NetworkService } from './core/network/network_service';
+import { createBoxStore } from './core/platform/box_store';
+import type { BoxStore } from './core/platform/box_store/types';
 import { configurationFile } from './core/platform/configuration_file';
+import { obtainPreferences } from './core/platform/preferences';
+import type { Preferences } from './core/platform/preferences/types';
+import { secureStorage } from './core/platform/secure_storage';
+import type { SecureStorage } from './core/platform/secure_storage/types';
+import { AuthenticationRepository } from './core/repositories/authentication_repository';
+import { HiveRepository } from './core/repositories/hive_repository';
+import { InfoPopUpRepository } from './core/repositories/info_popup_repository';
+import { RidechitsRepository } from './core/repositories/ridechits_repository';
 import { Level, Logger, formatRecord } from './core/utils/logger';
 import { setupLocator } from './core/utils/service_locator';
 import { SimpleBlocObserver } from './core/utils/simple_bloc_delegate';
-import { RidechitApp } from './ridechit_app';
+import { RidechitItemAdapter } from './features/ridechits/models/ridechit.g';
+import { RidechitApp, type RidechitAppProps } from './ridechit_app';
 
 /** Sets the root logger's level from the configuration and installs the printer. */
 export function _setupLogger(): void {
@@ -17,17 +30,69 @@ export function _setupLogger(): void {
   };
 }
 
+/** What the start sequence takes from the platform. */
+export interface StartPlatform {
+  readConfigurationFile(): string | null;
+  secureStorage: SecureStorage;
+  createBoxStore(): BoxStore;
+  obtainPreferences(): Promise<Preferences>;
+}
+
+/**
+ * The start sequence up to the root component: configuration, logger,
+ * locator, local store with its adapters and boxes, the shared objects (one of
+ * each), preferences, observer. Each step waits for the one before.
+ */
+export async function startSequence(platform: StartPlatform): Promise<RidechitAppProps> {
+  loadConfiguration(platform.readConfigurationFile());
+  _setupLogger();
+  setupLocator();
+
+  const store = platform.createBoxStore();
+  store.registerAdapter(new UserModelAdapter());
+  store.registerAdapter(new RidechitItemAdapter());
+  const userBox = await store.openBox<UserModel>('User');
+  const authBox = await store.openBox<unknown>('Auth');
+
+  const networkService = new NetworkService(platform.secureStorage);
+  const ridechitsRepository = new RidechitsRepository(networkService);
+  const infoPopUpRepository = new InfoPopUpRepository(networkService, platform.secureStorage);
+  const userRepository = new HiveRepository<UserModel>(userBox);
+  const authenticationRepository = new AuthenticationRepository(
+    platform.secureStorage,
+    userRepository,
+    authBox,
+    networkService,
+  );
+
+  const preferences = await platform.obtainPreferences();
+
+  Bloc.observer = new SimpleBlocObserver();
+
+  return {
+    authenticationRepository,
+    ridechitsRepository,
+    preferences,
+    infoPopUpRepository,
+    networkService,
+  };
+}
+
 /** The entry point: runs the start sequence, then starts the root component. */
 export async function main(): Promise<void> {
+  let props: RidechitAppProps;
   try {
-    loadConfiguration(configurationFile.read());
+    props = await startSequence({
+      readConfigurationFile: () => configurationFile.read(),
+      secureStorage,
+      createBoxStore: () => createBoxStore(),
+      obtainPreferences,
+    });
   } catch (error) {
-    // The logger is not set up yet: this one error goes straight to the console.
+    // The start stops here and no screen is shown. The logger may not be set
+    // up yet, so this one error goes straight to the console.
     console.error(error instanceof Error ? error.message : String(error));
     return;
   }
-  _setupLogger();
-  setupLocator();
-  Bloc.observer = new SimpleBlocObserver();
-  registerRootComponent(() => React.createElement(RidechitApp));
+  registerRootComponent(() => React.createElement(RidechitApp, props));
 }

@@ -3,12 +3,20 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { fontAssets } from './core/constants/font_assets';
+import type { NetworkService } from './core/network/network_service';
+import type { Preferences } from './core/platform/preferences/types';
+import type { AuthenticationRepository } from './core/repositories/authentication_repository';
+import type { InfoPopUpRepository } from './core/repositories/info_popup_repository';
+import type { RidechitsRepository } from './core/repositories/ridechits_repository';
 import { LoadingIndicator } from './core/views/components/loading_indicator';
 import { ScreenWithBackground } from './core/views/components/screen_with_background';
 
 export interface RidechitAppProps {
-  // Filled in as the shell grows: repositories, preferences, network service.
-  readonly [key: string]: unknown;
+  authenticationRepository: AuthenticationRepository;
+  ridechitsRepository: RidechitsRepository;
+  preferences: Preferences;
+  infoPopUpRepository: InfoPopUpRepository;
+  networkService: NetworkService;
 }
 
 /** The root component: for now the start screen, the loading indicator on the background. */
