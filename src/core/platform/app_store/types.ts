@@ -1,10 +1,17 @@
-/** Store identifiers of this app; deployment settings. */
+/**
+ * Store identifiers of this app; deployment settings (the fields of the same
+ * name in the deployment settings, which can be passed as they are).
+ */
 export interface AppStoreIds {
-  appleAppId: string;
+  /** Numeric id of the app in Apple's App Store. */
+  iosAppStoreId: string;
+  /** Package name of the app in Google Play. */
   androidPackageName: string;
 }
 
 export interface AppStoreLauncher {
-  /** Opens the app's own page in the platform's app store. */
+  /** Opens the app's own page (not the review form) in the platform's app store; rejects when no page could be opened. */
   openStorePage(): Promise<void>;
 }
+
+export type CreateAppStoreLauncher = (ids: AppStoreIds) => AppStoreLauncher;

@@ -29,6 +29,7 @@ export class MemoryPreferences implements Preferences {
   }
 
   async remove(key: string): Promise<boolean> {
-    return this.values.delete(key);
+    this.values.delete(key);
+    return true;
   }
 }

@@ -1,0 +1,208 @@
+import { loadConfiguration } from '../constants/config';
+import { InAppText } from '../constants/strings';
+import { MemorySecureStorage } from '../platform/secure_storage/memory';
+import { installNodeFetch } from '../../testing/node_fetch';
+import { RawHttpServer } from '../../testing/raw_http_server';
+import {
+  InvalidTokenException,
+  NetworkException,
+  NotFoundException,
+  RequestLimitExceededException,
+} from './exceptions';
+import { kAuthenticationTokenKey, NetworkService } from './network_service';
+
+const DEFAULT_400 = 'Beim Laden der Daten ist ein Fehler aufgetreten.';
+const DEFAULT_404 = 'Die Datenquelle ist aktuell nicht erreichbar.';
+const NO_CONNECTION = 'Keine Verbindung zum Server möglich';
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+let server: RawHttpServer;
+let storage: MemorySecureStorage;
+let service: NetworkService;
+
+beforeAll(async () => {
+  installNodeFetch();
+  server = await RawHttpServer.start();
+});
+afterAll(() => server.stop());
+
+beforeEach(() => {
+  loadConfiguration(`BASE_URL=${server.origin}`);
+  storage = new MemorySecureStorage();
+  service = new NetworkService(storage);
+  server.answer = { status: 200 };
+});
+
+async function failureOf(request: Promise<unknown>): Promise<unknown> {
+  try {
+    await request;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('The request succeeded');
+}
+
+describe('status mapping', () => {
+  it.each([
+    [400, '{"error":"x"}', NetworkException, DEFAULT_400],
+    [400, '{"error":"x","message":"Kontingent erschöpft"}', NetworkException, 'Kontingent erschöpft'],
+    [400, '{"error":"x","message":null}', NetworkException, DEFAULT_400],
+    [400, '{"error":null,"message":"m"}', NetworkException, DEFAULT_400],
+    [400, '{"message":"m"}', NetworkException, DEFAULT_400],
+    [400, '{"error":"x","message":"Can not perform this action: used"}', NetworkException, InAppText.ridechitsRequests.actionNotPossible],
+    [400, '{"error":"x","message":"Could not perform this action"}', NetworkException, 'Could not perform this action'],
+    [400, '["error","message"]', NetworkException, DEFAULT_400],
+    [400, '"error"', NetworkException, DEFAULT_400],
+    [400, 'Bad Request', NetworkException, DEFAULT_400],
+    [400, '', NetworkException, DEFAULT_400],
+    [401, '{"error":"x","message":"m"}', InvalidTokenException, 'Ungültige Nutzerkennung / Ungültiges Passwort'],
+    [401, 'nope', InvalidTokenException, 'Ungültige Nutzerkennung / Ungültiges Passwort'],
+    [403, '{"message":"m"}', InvalidTokenException, 'Zugriff verweigert'],
+    [
+      429,
+      '{"error":"x","message":"m"}',
+      RequestLimitExceededException,
+      'Sie haben die maximale Anzahl an Versuchen für ihr Passwort überschritten. Bitte versuchen Sie es in 20 Minuten erneut.',
+    ],
+    [404, '{"message":"Nutzer unbekannt"}', NotFoundException, 'Nutzer unbekannt'],
+    [404, '{"message":null}', NotFoundException, DEFAULT_404],
+    [404, '{"error":"x"}', NotFoundException, DEFAULT_404],
+    [404, '', NotFoundException, DEFAULT_404],
+    [404, 'Not Found', NotFoundException, DEFAULT_404],
+    [402, '{"error":"x","message":"m"}', NetworkException, NO_CONNECTION],
+    [409, '{"error":"x","message":"m"}', NetworkException, NO_CONNECTION],
+    [500, '{"error":"x","message":"m"}', NetworkException, NO_CONNECTION],
+    [503, '', NetworkException, NO_CONNECTION],
+  ])('%i with body %j fails with %p %j', async (status, body, type, message) => {
+    server.answer = { status, body, contentType: JSON_TYPE };
+    const error = await failureOf(service.get(`${server.origin}/x`));
+    expect(error).toBeInstanceOf(type);
+    expect(error).toMatchObject({ message });
+  });
+
+  it('gives the 429 exception the lock-out text as its text form, whatever its message', () => {
+    expect(String(new RequestLimitExceededException('anything'))).toBe(InAppText.utils.tooManyAttempts);
+    expect(String(new NetworkException('m'))).not.toBe('m');
+  });
+
+  it.each([400, 404])('fails with a type error for %i when "message" is not a text', async (status) => {
+    server.answer = { status, body: '{"error":"x","message":5}', contentType: JSON_TYPE };
+    await expect(service.get(`${server.origin}/x`)).rejects.toBeInstanceOf(TypeError);
+  });
+
+  // A real client never surfaces an informational status as the final one.
+  it.each([
+    [199, NetworkException],
+    [200, null],
+    [399, null],
+    [401, InvalidTokenException],
+    [405, NetworkException],
+    [600, NetworkException],
+  ])('maps status %i directly', (status, type) => {
+    const check = () => service['_checkForErrors']({}, status);
+    if (type === null) expect(check).not.toThrow();
+    else expect(check).toThrow(type);
+  });
+});
+
+describe('successful answers', () => {
+  it.each([
+    ['an empty body', 200, '', JSON_TYPE, {}],
+    ['an object', 200, '{"a":[1,true,null]}', JSON_TYPE, { a: [1, true, null] }],
+    ['a JSON string literal', 200, '"eyJ.x.y"', JSON_TYPE, 'eyJ.x.y'],
+    ['JSON null', 200, 'null', JSON_TYPE, null],
+    ['JSON false', 200, 'false', JSON_TYPE, false],
+    ['plain text', 200, 'OK, erledigt', 'text/plain', 'OK, erledigt'],
+    ['a 204 without body', 204, undefined, null, {}],
+    ['a 302 without Location', 302, '{"moved":false}', JSON_TYPE, { moved: false }],
+    ['a 399', 399, '[1,2]', JSON_TYPE, [1, 2]],
+  ])('decodes %s', async (_, status, body, contentType, expected) => {
+    server.answer = { status, body, contentType };
+    await expect(service.get(`${server.origin}/x`)).resolves.toEqual(expected);
+  });
+
+  const latin1Quoted = Uint8Array.from([0x22, 0x47, 0x72, 0xfc, 0xdf, 0x65, 0x22]); // "Grüße" in Latin-1
+  const utf8Quoted = Uint8Array.from([0x22, 0xc3, 0xa4, 0x22]); // "ä" in UTF-8
+
+  it.each([
+    ['Latin-1 without charset', latin1Quoted, 'application/json', 'Grüße'],
+    ['Latin-1 without any Content-Type', latin1Quoted, null, 'Grüße'],
+    ['Latin-1 under an unknown charset', latin1Quoted, 'application/json; charset=x-klingon', 'Grüße'],
+    ['Latin-1 named as such', latin1Quoted, 'application/json; charset=ISO-8859-1', 'Grüße'],
+    ['UTF-8 named as such', utf8Quoted, 'application/json; charset=utf-8', 'ä'],
+    ['UTF-8 named in quotes and capitals', utf8Quoted, 'application/json;charset="UTF-8"', 'ä'],
+    ['UTF-8 without charset, read as Latin-1', utf8Quoted, 'application/json', 'Ã¤'],
+    ['malformed UTF-8 with replacement', Uint8Array.from([0x22, 0xc3, 0x22]), JSON_TYPE, '\ufffd'],
+  ])('decodes %s', async (_, body, contentType, expected) => {
+    server.answer = { status: 200, body, contentType };
+    await expect(service.get(`${server.origin}/x`)).resolves.toBe(expected);
+  });
+});
+
+describe('request headers and body', () => {
+  it.each([
+    ['nothing', null, null, undefined, undefined],
+    ["the caller's header", null, null, 'Basic caller', 'Basic caller'],
+    ['the debug header over the caller', null, 'Basic ZGVidWc6c2VjcmV0', 'Basic caller', 'Basic ZGVidWc6c2VjcmV0'],
+    ['the debug header alone', null, 'Basic ZGVidWc6c2VjcmV0', undefined, 'Basic ZGVidWc6c2VjcmV0'],
+    ['the stored token over debug and caller', 'tok', 'Basic ZGVidWc6c2VjcmV0', 'Basic caller', 'Bearer tok'],
+  ])('sends %s as Authorization', async (_, token, debug, callers, expected) => {
+    loadConfiguration(`BASE_URL=${server.origin}\n${debug === null ? '' : `BASIC_AUTH_HEADER_DEBUG="${debug}"`}`);
+    if (token !== null) await storage.write(kAuthenticationTokenKey, token);
+    await service.post(`${server.origin}/x`, '{}', { headers: callers === undefined ? {} : { Authorization: callers } });
+    expect(server.lastRequest.headers.authorization).toBe(expected);
+  });
+
+  it('sends "Bearer " for an empty stored token', async () => {
+    loadConfiguration(`BASE_URL=${server.origin}\nBASIC_AUTH_HEADER_DEBUG=Basic ZGVidWc6c2VjcmV0`);
+    await storage.write(kAuthenticationTokenKey, '');
+    await expect(service['_getRequestHeaders']()).resolves.toEqual({
+      'Content-Type': 'application/json',
+      Authorization: 'Bearer ',
+    });
+  });
+
+  it("replaces the caller's header whatever its letter case", async () => {
+    await storage.write(kAuthenticationTokenKey, 'tok');
+    await service.post(`${server.origin}/x`, '{}', { headers: { authorization: 'Basic caller', 'X-Extra': '1' } });
+    expect(server.lastRequest.headers.authorization).toBe('Bearer tok');
+    expect(server.lastRequest.headers['x-extra']).toBe('1');
+  });
+
+  it('reads the token afresh for every request', async () => {
+    await service.get(`${server.origin}/a`);
+    await storage.write(kAuthenticationTokenKey, 'later');
+    await service.get(`${server.origin}/b`);
+    await storage.delete(kAuthenticationTokenKey);
+    await service.get(`${server.origin}/c`);
+    expect(server.requests.slice(-3).map((r) => r.headers.authorization)).toEqual([undefined, 'Bearer later', undefined]);
+  });
+
+  it.each([
+    ['GET', () => service.get(`${server.origin}/x`), 'application/json', ''],
+    ['POST', () => service.post(`${server.origin}/x`, '{"name":"Jürgen"}'), 'application/json; charset=utf-8', '{"name":"Jürgen"}'],
+    ['PUT', () => service.put(`${server.origin}/x`, '{"a":"ß"}'), 'application/json; charset=utf-8', '{"a":"ß"}'],
+  ])('sends a %s with its Content-Type and a UTF-8 body', async (method, send, contentType, body) => {
+    await send();
+    expect(server.lastRequest).toMatchObject({ method, headers: { 'content-type': contentType } });
+    expect(server.lastRequest.body.toString('utf8')).toBe(body);
+  });
+});
+
+describe('transport failures', () => {
+  it('passes an unreachable server on as the client error', async () => {
+    const stopped = await RawHttpServer.start();
+    const origin = stopped.origin;
+    await stopped.stop();
+    const error = await failureOf(service.get(`${origin}/x`));
+    // Node's fetch lives in another realm: compare by name, not by class.
+    expect(error).toMatchObject({ name: 'TypeError' });
+    expect(error).not.toBeInstanceOf(NetworkException);
+  });
+
+  it('passes a URL without base address on as the client error', async () => {
+    loadConfiguration('LOGGER_LEVEL=false');
+    const error = await failureOf(service.get('/tokens'));
+    expect(error).not.toBeInstanceOf(NetworkException);
+  });
+});

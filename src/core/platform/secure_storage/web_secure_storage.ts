@@ -1,0 +1,220 @@
+import { log } from '../../utils/logger';
+
+import type { SecureStorage } from './types';
+
+const DATABASE_VERSION = 1;
+/** Object store holding the one AES-GCM key, a non-extractable CryptoKey. */
+const KEY_STORE = 'keys';
+const VALUE_KEY_ID = 'aes-gcm';
+/** Object store holding the sealed values: `{ iv, data }` under the value's key. */
+const VALUE_STORE = 'values';
+const IV_BYTES = 12;
+
+export interface WebSecureStorageOptions {
+  /** Defaults to the page's `indexedDB`; null stands for a browser without one. */
+  indexedDB?: IDBFactory | null;
+  /** Defaults to the page's `crypto`; null stands for a browser without WebCrypto. */
+  crypto?: Crypto | null;
+  databaseName?: string;
+}
+
+/** What the storage reads and writes through once it has been opened. */
+interface Vault {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+/**
+ * Secure storage of the web build. Every value is sealed with AES-GCM (a fresh
+ * random IV per write, the value's key as additional data, so a record moved
+ * to another key does not open either) under one key that WebCrypto generated
+ * as non-extractable: script on the page can use it but never read its bytes.
+ * The key is kept in IndexedDB beside the sealed values, so the values survive
+ * a reload; a value that does not decrypt reads as absent.
+ *
+ * Where the browser offers no IndexedDB or no WebCrypto (private modes, pages
+ * not served from a secure origin) values are kept in memory for the page's
+ * lifetime only, never in the clear on disk.
+ *
+ * Operations run one after another in call order, so a delete issued while a
+ * write is still encrypting cannot be overtaken by it.
+ */
+export class WebSecureStorage implements SecureStorage {
+  private _vault: Promise<Vault> | null = null;
+  private _queue: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly _options: WebSecureStorageOptions = {}) {}
+
+  read(key: string): Promise<string | null> {
+    return this._serially(async () => {
+      try {
+        return await (await this._open()).read(key);
+      } catch (error) {
+        log.warning(`Secure storage could not read "${key}"`, error);
+        return null;
+      }
+    });
+  }
+
+  write(key: string, value: string): Promise<void> {
+    return this._serially(async () => (await this._open()).write(key, value));
+  }
+
+  delete(key: string): Promise<void> {
+    return this._serially(async () => (await this._open()).delete(key));
+  }
+
+  private _serially<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this._queue.then(operation);
+    this._queue = result.catch(() => undefined);
+    return result;
+  }
+
+  private _open(): Promise<Vault> {
+    this._vault ??= this._openEncrypted().catch((error: unknown) => {
+      log.warning('Secure storage is unavailable in this browser; values are kept for this page only', error);
+      return memoryVault();
+    });
+    return this._vault;
+  }
+
+  private async _openEncrypted(): Promise<Vault> {
+    const { indexedDB: factory = globalThis.indexedDB, crypto = globalThis.crypto } = this._options;
+    if (!factory) throw new Error('IndexedDB is not available');
+    if (!crypto?.subtle) throw new Error('WebCrypto is not available');
+
+    const db = await openDatabase(factory, this._options.databaseName ?? 'ridechit_secure_storage');
+    // Another page of the app upgrading the database: let it, and reopen on the next call.
+    db.onversionchange = () => {
+      db.close();
+      this._vault = null;
+    };
+    const cryptoKey = await obtainKey(db, crypto.subtle);
+    return encryptedVault(db, crypto, cryptoKey);
+  }
+}
+
+function encryptedVault(db: IDBDatabase, crypto: Crypto, cryptoKey: CryptoKey): Vault {
+  const encoder = new TextEncoder();
+  const decoder = new TextDecoder();
+  return {
+    async read(key) {
+      const transaction = db.transaction(VALUE_STORE, 'readonly');
+      const record: unknown = await request(transaction.objectStore(VALUE_STORE).get(key));
+      if (record === undefined) return null;
+      try {
+        const { iv, data } = record as { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer };
+        const plain = await crypto.subtle.decrypt(
+          { name: 'AES-GCM', iv, additionalData: encoder.encode(key) },
+          cryptoKey,
+          data,
+        );
+        return decoder.decode(plain);
+      } catch {
+        // Tampered, truncated, sealed under another key or not a sealed record at all.
+        return null;
+      }
+    },
+
+    async write(key, value) {
+      const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: encoder.encode(key) },
+        cryptoKey,
+        encoder.encode(value),
+      );
+      const transaction = db.transaction(VALUE_STORE, 'readwrite');
+      transaction.objectStore(VALUE_STORE).put({ iv, data }, key);
+      await completed(transaction);
+    },
+
+    async delete(key) {
+      const transaction = db.transaction(VALUE_STORE, 'readwrite');
+      transaction.objectStore(VALUE_STORE).delete(key);
+      await completed(transaction);
+    },
+  };
+}
+
+function memoryVault(): Vault {
+  const values = new Map<string, string>();
+  return {
+    async read(key) {
+      return values.get(key) ?? null;
+    },
+    async write(key, value) {
+      values.set(key, value);
+    },
+    async delete(key) {
+      values.delete(key);
+    },
+  };
+}
+
+/**
+ * The stored key, or a new one. Two pages opening the app at once may both
+ * generate one; the check and the store happen in one transaction, so the
+ * first stored key wins and both pages use it.
+ */
+async function obtainKey(db: IDBDatabase, subtle: SubtleCrypto): Promise<CryptoKey> {
+  const stored: unknown = await request(
+    db.transaction(KEY_STORE, 'readonly').objectStore(KEY_STORE).get(VALUE_KEY_ID),
+  );
+  if (isValueKey(stored)) return stored;
+
+  const fresh = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  let chosen: CryptoKey = fresh;
+  const transaction = db.transaction(KEY_STORE, 'readwrite');
+  const keys = transaction.objectStore(KEY_STORE);
+  const lookup = keys.get(VALUE_KEY_ID);
+  lookup.onsuccess = () => {
+    const current: unknown = lookup.result;
+    if (isValueKey(current)) chosen = current;
+    else keys.put(fresh, VALUE_KEY_ID);
+  };
+  await completed(transaction);
+  return chosen;
+}
+
+/** Duck-typed: a CryptoKey read back from IndexedDB may come from another realm. */
+function isValueKey(value: unknown): value is CryptoKey {
+  if (typeof value !== 'object' || value === null) return false;
+  const key = value as Partial<CryptoKey>;
+  return (
+    key.type === 'secret' &&
+    key.algorithm?.name === 'AES-GCM' &&
+    Array.isArray(key.usages) &&
+    key.usages.includes('encrypt') &&
+    key.usages.includes('decrypt')
+  );
+}
+
+function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const opening = factory.open(name, DATABASE_VERSION);
+    opening.onupgradeneeded = () => {
+      const db = opening.result;
+      if (!db.objectStoreNames.contains(KEY_STORE)) db.createObjectStore(KEY_STORE);
+      if (!db.objectStoreNames.contains(VALUE_STORE)) db.createObjectStore(VALUE_STORE);
+    };
+    opening.onsuccess = () => resolve(opening.result);
+    opening.onerror = () => reject(opening.error);
+  });
+}
+
+function request<T>(pending: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    pending.onsuccess = () => resolve(pending.result);
+    pending.onerror = () => reject(pending.error);
+  });
+}
+
+/** Resolves once the transaction has committed. */
+function completed(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error);
+    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
+  });
+}

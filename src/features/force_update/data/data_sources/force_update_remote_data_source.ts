@@ -1,0 +1,24 @@
+import { RemoteDataSourceException } from '../../../../core/common/exceptions';
+import { kBaseUrl } from '../../../../core/constants/config';
+import type { NetworkService } from '../../../../core/network/network_service';
+import { log } from '../../../../core/utils/logger';
+import { ForceUpdateModel } from '../models/force_update_model';
+
+export interface ForceUpdateRemoteDataSource {
+  getForceUpdate(): Promise<ForceUpdateModel>;
+}
+
+/** The server's version policy ("/version"; no sign-in needed). */
+export class ForceUpdateRemoteDataSourceImpl implements ForceUpdateRemoteDataSource {
+  constructor(readonly networkService: NetworkService) {}
+
+  async getForceUpdate(): Promise<ForceUpdateModel> {
+    try {
+      const response = await this.networkService.get(`${kBaseUrl()}/version`);
+      return ForceUpdateModel.fromJson(response);
+    } catch (error) {
+      log.severe('Could not load the version policy', error, error instanceof Error ? error.stack : undefined);
+      throw new RemoteDataSourceException();
+    }
+  }
+}
