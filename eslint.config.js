@@ -14,7 +14,7 @@ const platformModules = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'server/*', 'node_modules/*', '.expo/*', '**/*.json'],
+    ignores: ['dist/*', 'server/*', 'node_modules/*', '.expo/*', 'e2e/.build/*', '**/*.json'],
   },
   {
     files: ['src/**/*.{ts,tsx}'],

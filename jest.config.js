@@ -1,3 +1,6 @@
+// Dates are checked in a zone away from UTC, so that UTC and local values cannot be mixed up unseen.
+process.env.TZ = 'Europe/Berlin';
+
 /** Unit, data and screen tests. Browser journeys live in e2e/ and run under Playwright. */
 module.exports = {
   preset: 'jest-expo/ios',

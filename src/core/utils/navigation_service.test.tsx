@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
@@ -8,8 +8,10 @@ import { NavigationService, RouteNotFoundError, type RouteResolver } from './nav
 
 const Stack = createNativeStackNavigator();
 
-function Page({ route }: { route: { name: string; params?: Record<string, unknown> } }): React.JSX.Element {
-  return <Text>{`page ${route.name} ${String(route.params?.token ?? '')}`}</Text>;
+function Page(): React.JSX.Element {
+  const route = useRoute();
+  const token = (route.params as Record<string, unknown> | undefined)?.token;
+  return <Text>{`page ${route.name} ${String(token ?? '')}`}</Text>;
 }
 
 const resolver: RouteResolver = (name, args) => {

@@ -1,0 +1,76 @@
+import { Bloc } from '../bloc/bloc';
+import type { AuthenticationRepository } from '../repositories/authentication_repository';
+import {
+  AppStarted,
+  type AuthenticationEvent,
+  LoggedIn,
+  LoggedOut,
+  LogOutFromAllDevices,
+} from './authentication_event';
+import {
+  AuthenticationAuthenticated,
+  type AuthenticationState,
+  AuthenticationUnauthenticated,
+  AuthenticationUninitialized,
+} from './authentication_state';
+
+export * from './authentication_event';
+export * from './authentication_state';
+
+/** What the holder needs of the authentication repository. */
+export type AuthenticationSource = Pick<
+  AuthenticationRepository,
+  'hasToken' | 'getUserId' | 'persistToken' | 'deleteToken' | 'logOut'
+>;
+
+/** Whether somebody is signed in, for the whole app. */
+export class AuthenticationBloc extends Bloc<AuthenticationEvent, AuthenticationState> {
+  constructor(readonly authenticationRepository: AuthenticationSource) {
+    super(new AuthenticationUninitialized());
+  }
+
+  protected async *mapEventToState(
+    event: AuthenticationEvent,
+  ): AsyncGenerator<AuthenticationState, void, undefined> {
+    if (event instanceof AppStarted) {
+      yield* this._mapAppStarted();
+    } else if (event instanceof LoggedIn) {
+      await this.authenticationRepository.persistToken(event.token);
+      yield new AuthenticationAuthenticated(event.userId);
+    } else if (event instanceof LoggedOut) {
+      yield* this._mapLoggedOut(event);
+    } else if (event instanceof LogOutFromAllDevices) {
+      yield new AuthenticationUnauthenticated();
+      // On failure the error goes to the observer and the token stays stored.
+      await this.authenticationRepository.logOut(true);
+    }
+  }
+
+  private async *_mapAppStarted(): AsyncGenerator<AuthenticationState, void, undefined> {
+    const repository = this.authenticationRepository;
+    if (!(await repository.hasToken())) {
+      await repository.deleteToken();
+      yield new AuthenticationUnauthenticated();
+      return;
+    }
+    const userId = await repository.getUserId();
+    if (userId === null) {
+      await repository.deleteToken();
+      yield new AuthenticationUnauthenticated();
+      return;
+    }
+    yield new AuthenticationAuthenticated(userId);
+  }
+
+  private async *_mapLoggedOut(event: LoggedOut): AsyncGenerator<AuthenticationState, void, undefined> {
+    // The screens switch to the signed-out look before any network traffic.
+    yield new AuthenticationUnauthenticated(event.message);
+    try {
+      if (!event.sessionExpired) await this.authenticationRepository.logOut(false);
+    } finally {
+      // The local session ends even when the back end could not be told;
+      // a failure of the request is raised again after this.
+      await this.authenticationRepository.deleteToken();
+    }
+  }
+}

@@ -1,0 +1,64 @@
+import 'fake-indexeddb/auto';
+
+import { UTCDate } from '@date-fns/utc';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { AsyncStorageBoxBackend } from './index.native';
+import { IndexedDbBoxBackend } from './index.web';
+import { MemoryBoxBackend } from './memory';
+import { TypedBoxStore } from './store';
+import type { BoxBackend } from './types';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+let databases = 0;
+
+// Each factory returns a function that builds a new backend over the same
+// stored data, as the app does after a restart.
+const backends: [string, () => () => BoxBackend][] = [
+  ['memory', () => {
+    const backend = new MemoryBoxBackend();
+    return () => backend;
+  }],
+  ['IndexedDB', () => {
+    const name = `box_store_test_${databases++}`;
+    return () => new IndexedDbBoxBackend(name);
+  }],
+  ['AsyncStorage', () => {
+    void AsyncStorage.clear();
+    return () => new AsyncStorageBoxBackend();
+  }],
+];
+
+describe.each(backends)('%s backend', (_name, stored) => {
+  it('persists puts, deletes and clears per box, across a restart', async () => {
+    const restart = stored();
+    const first = new TypedBoxStore(restart());
+    const auth = await first.openBox('Auth');
+    const other = await first.openBox('Auth:other');
+    await auth.put('/login', [{ kAuthStateLoginErrorUserIdKey: 'ABCDE12345', kAuthStateLoginErrorTimestampKey: 1700000000 }]);
+    await auth.put(1, 'integer key');
+    await auth.put('1', 'text key');
+    await auth.put('dropped', true);
+    await auth.delete('dropped');
+    await auth.add(new UTCDate(Date.UTC(2024, 0, 1)));
+    await other.put(0, 'other box');
+    await other.clear();
+    await other.add('after clear');
+
+    const second = new TypedBoxStore(restart());
+    const reopened = await second.openBox('Auth');
+    expect(reopened.keys).toEqual([1, 2, '/login', '1']);
+    expect(reopened.get('/login')).toEqual([
+      { kAuthStateLoginErrorUserIdKey: 'ABCDE12345', kAuthStateLoginErrorTimestampKey: 1700000000 },
+    ]);
+    expect([reopened.get(1), reopened.get('1')]).toEqual(['integer key', 'text key']);
+    expect(reopened.get(2)).toBeInstanceOf(UTCDate);
+    const otherAgain = await second.openBox('Auth:other');
+    expect(otherAgain.keys).toEqual([0]);
+    expect(otherAgain.get(0)).toBe('after clear');
+    expect((await second.openBox('Empty')).keys).toEqual([]);
+  });
+});

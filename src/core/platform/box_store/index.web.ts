@@ -1,0 +1,109 @@
+import { TypedBoxStore } from './store';
+import type { BoxBackend, BoxKey, BoxStore, CreateBoxStore } from './types';
+
+const DATABASE_NAME = 'box_store';
+const ENTRIES = 'entries';
+
+/**
+ * Boxes in IndexedDB: one object store whose keys are [box, key] and whose
+ * values are the entry's bytes. IndexedDB orders numbers before texts and both
+ * before arrays, so [box] to [box, []] spans exactly one box.
+ */
+export class IndexedDbBoxBackend implements BoxBackend {
+  private _database: Promise<IDBDatabase> | null = null;
+
+  constructor(
+    private readonly _databaseName: string = DATABASE_NAME,
+    private readonly _factory: () => IDBFactory = () => globalThis.indexedDB,
+  ) {}
+
+  async load(box: string): Promise<[BoxKey, Uint8Array][]> {
+    const store = (await this._open()).transaction(ENTRIES, 'readonly').objectStore(ENTRIES);
+    const range = boxRange(box);
+    const [keys, values] = await Promise.all([
+      request<IDBValidKey[]>(store.getAllKeys(range)),
+      request<unknown[]>(store.getAll(range)),
+    ]);
+    return keys.map((key, index) => [(key as [string, BoxKey])[1], toBytes(values[index])]);
+  }
+
+  put(box: string, key: BoxKey, bytes: Uint8Array): Promise<void> {
+    return this._write((store) => store.put(bytes, [box, key]));
+  }
+
+  delete(box: string, key: BoxKey): Promise<void> {
+    return this._write((store) => store.delete([box, key]));
+  }
+
+  clear(box: string): Promise<void> {
+    return this._write((store) => store.delete(boxRange(box)));
+  }
+
+  /** One write in its own transaction, issued in the same task the transaction is created in. */
+  private async _write(change: (store: IDBObjectStore) => void): Promise<void> {
+    const transaction = (await this._open()).transaction(ENTRIES, 'readwrite');
+    const done = complete(transaction);
+    change(transaction.objectStore(ENTRIES));
+    await done;
+  }
+
+  private _open(): Promise<IDBDatabase> {
+    if (!this._database) {
+      this._database = new Promise<IDBDatabase>((resolve, reject) => {
+        const factory = this._factory();
+        if (!factory) {
+          reject(new Error('IndexedDB is not available; the local store cannot be opened.'));
+          return;
+        }
+        const opening = factory.open(this._databaseName, 1);
+        opening.onupgradeneeded = () => {
+          if (!opening.result.objectStoreNames.contains(ENTRIES)) opening.result.createObjectStore(ENTRIES);
+        };
+        opening.onsuccess = () => {
+          const database = opening.result;
+          // Another tab upgrading the database: let it, and reconnect on next use.
+          database.onversionchange = () => {
+            database.close();
+            this._database = null;
+          };
+          resolve(database);
+        };
+        opening.onerror = () => reject(opening.error ?? new Error('IndexedDB could not be opened.'));
+      });
+      this._database.catch(() => {
+        this._database = null;
+      });
+    }
+    return this._database;
+  }
+}
+
+function boxRange(box: string): IDBKeyRange {
+  return IDBKeyRange.bound([box], [box, []]);
+}
+
+function request<T>(req: IDBRequest): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result as T);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed.'));
+  });
+}
+
+function complete(transaction: IDBTransaction): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB write failed.'));
+    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB write was aborted.'));
+  });
+}
+
+/** Structured clone may hand back a view or a buffer from another realm. */
+function toBytes(value: unknown): Uint8Array {
+  if (ArrayBuffer.isView(value)) return new Uint8Array(value.buffer, value.byteOffset, value.byteLength).slice();
+  if (Object.prototype.toString.call(value) === '[object ArrayBuffer]') return new Uint8Array(value as ArrayBuffer);
+  throw new TypeError('Stored entry is not binary data.');
+}
+
+/** The app's store in the browser, over IndexedDB. */
+export const createBoxStore = ((databaseName?: string): BoxStore =>
+  new TypedBoxStore(new IndexedDbBoxBackend(databaseName))) satisfies CreateBoxStore;
