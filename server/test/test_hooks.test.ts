@@ -47,4 +47,22 @@ describe('test hooks', () => {
       await s.close();
     }
   });
+
+  it('limit the outbox listing by a query value', async () => {
+    const s = await startServer();
+    try {
+      for (const userId of ['OUTBOX0001', 'OUTBOX0002', 'OUTBOX0003']) {
+        const created = await s.req('POST', '/api/__test/accounts', { body: { userId, email: `${userId}@example.org` } });
+        assert.equal(created.status, 201);
+      }
+      const listed = async (query: string) => s.get(`/api/__test/outbox${query}`);
+      assert.equal(((await listed('?limit=2')).body as { messages: unknown[] }).messages.length, 2);
+      assert.equal(((await listed('')).body as { messages: unknown[] }).messages.length, 3);
+      for (const bad of ['?limit=0', '?limit=abc', '?limit=1001', '?limit=-1']) {
+        assert.equal((await listed(bad)).status, 400, bad);
+      }
+    } finally {
+      await s.close();
+    }
+  });
 });

@@ -199,7 +199,7 @@ export async function startReferenceServer(options: ReferenceServerOptions = {})
     },
     outbox,
     async lastMessageFor(userId) {
-      const messages = (await outbox()).filter((m) => m.userId === userId);
+      const messages = (await outbox(1000)).filter((m) => m.userId === userId);
       return messages[messages.length - 1] ?? null;
     },
     createAccount(userId, email, password) {

@@ -48,12 +48,13 @@ export async function testHookRoutes(app: FastifyInstance, svc: Services): Promi
     },
   );
 
-  app.get<{ Querystring: { limit?: number } }>(
+  // Query values arrive as text (bodies are validated without type coercion).
+  app.get<{ Querystring: { limit?: string } }>(
     '/outbox',
-    { schema: { querystring: s.object({ limit: { type: 'integer', minimum: 1, maximum: 1000 } }, []) } },
+    { schema: { querystring: s.object({ limit: { type: 'string', pattern: '^(1000|[1-9][0-9]{0,2})$' } }, []) } },
     async (req) => ({
       note: 'Development outbox: no e-mail is sent; these are the messages the service would have sent.',
-      messages: svc.outbox.list(req.query.limit ?? 100),
+      messages: svc.outbox.list(req.query.limit === undefined ? 100 : Number(req.query.limit)),
     }),
   );
 
