@@ -1,10 +1,9 @@
-import { Bloc } from '../bloc/bloc';
 import { loadConfiguration } from '../constants/config';
 import { UserModel } from '../models/user_model';
 import { InvalidTokenException } from '../network/exceptions';
 import { kAuthenticationTokenKey } from '../network/network_service';
 import { MemorySecureStorage } from '../platform/secure_storage/memory';
-import { startReferenceServer, type ReferenceServer } from '../../testing/reference_server';
+import { referenceServerForBlocs } from '../../testing/server_hooks';
 import {
   AppStarted,
   AuthenticationAuthenticated,
@@ -21,21 +20,8 @@ import { authenticate, newAccount, newDevice, signedInDevice, type Device } from
 
 const sessionExpiredText = 'Ihre Sitzung ist abgelaufen. Bitte melden Sie sich erneut an.';
 
-let server: ReferenceServer;
-const errors: unknown[] = [];
-
-beforeAll(async () => {
-  server = await startReferenceServer({ seedDemo: false });
-});
-afterAll(async () => {
-  Bloc.observer = {};
-  await server?.stop();
-});
-beforeEach(() => {
-  loadConfiguration(`BASE_URL=${server.apiUrl}`);
-  errors.length = 0;
-  Bloc.observer = { onError: (_bloc, error) => errors.push(error) };
-});
+const env = referenceServerForBlocs();
+const { errors } = env;
 afterEach(() => {
   jest.restoreAllMocks();
 });
@@ -62,7 +48,7 @@ async function requestsDuring(action: () => Promise<unknown>): Promise<string[]>
 
 /** Whether the server still accepts `token`. */
 async function sessionAccepted(token: string): Promise<boolean> {
-  return (await server.request('GET', '/me', undefined, token)).status === 200;
+  return (await env.server.request('GET', '/me', undefined, token)).status === 200;
 }
 
 describe('AuthenticationBloc at start', () => {
@@ -156,7 +142,7 @@ describe('AuthenticationBloc signs out', () => {
     [false, ['/logout-device'], false],
     [true, [], true],
   ])('with sessionExpired %s: requests %j and deletes the local session', async (sessionExpired, paths, stillAccepted) => {
-    const userId = await newAccount(server);
+    const userId = await newAccount(env.server);
     const device = await signedInDevice(userId);
     const token = device.token()!;
     const bloc = await started(device);
@@ -177,13 +163,13 @@ describe('AuthenticationBloc signs out', () => {
 
   it.each([
     ['the server refuses the session', async (token: string) => {
-      await server.request('GET', '/logout-device', undefined, token);
+      await env.server.request('GET', '/logout-device', undefined, token);
     }, 'InvalidTokenException'],
     ['the server cannot be reached', async () => {
       loadConfiguration('BASE_URL=http://127.0.0.1:9/api');
     }, 'TypeError'],
   ])('deletes the local session even when %s', async (_name, breakServer, errorName) => {
-    const device = await signedInDevice(await newAccount(server));
+    const device = await signedInDevice(await newAccount(env.server));
     const bloc = await started(device);
     await breakServer(device.token()!);
 
@@ -197,7 +183,7 @@ describe('AuthenticationBloc signs out', () => {
   });
 
   it('signs out every device of the user', async () => {
-    const userId = await newAccount(server);
+    const userId = await newAccount(env.server);
     const other = await signedInDevice(userId);
     const device = await newDevice();
     const bloc = await started(device);
@@ -212,10 +198,10 @@ describe('AuthenticationBloc signs out', () => {
   });
 
   it('keeps the session stored when signing out every device fails, so the next start signs in again', async () => {
-    const userId = await newAccount(server);
+    const userId = await newAccount(env.server);
     const device = await signedInDevice(userId);
     const bloc = await started(device);
-    await server.request('GET', '/logout-device', undefined, device.token()!);
+    await env.server.request('GET', '/logout-device', undefined, device.token()!);
 
     const states = await emitted(bloc, new LogOutFromAllDevices());
 

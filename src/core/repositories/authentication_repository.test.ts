@@ -8,26 +8,16 @@ import { kAuthenticationTokenKey, NetworkService } from '../network/network_serv
 import { MemoryBoxBackend } from '../platform/box_store/memory';
 import { TypedBoxStore } from '../platform/box_store/store';
 import { MemorySecureStorage } from '../platform/secure_storage/memory';
-import { RawHttpServer } from '../../testing/raw_http_server';
-import { startReferenceServer, tokenFromLink, type ReferenceServer } from '../../testing/reference_server';
+import { tokenFromLink } from '../../testing/reference_server';
+import { referenceAndRawServers } from '../../testing/server_hooks';
 import { AuthenticationRepository } from './authentication_repository';
 import { HiveRepository } from './hive_repository';
 
 const PASSWORD = 'Reise-Gutschein-2024!';
 const NEW_PASSWORD = 'Neues-Kennwort-2025?';
 
-let server: ReferenceServer;
-let raw: RawHttpServer;
+const env = referenceAndRawServers();
 let accountCount = 0;
-
-beforeAll(async () => {
-  server = await startReferenceServer({ seedDemo: false });
-  raw = await RawHttpServer.start();
-});
-afterAll(async () => {
-  await server?.stop();
-  await raw?.stop();
-});
 
 /** A repository as the app builds it, over fresh in-memory platform stores. */
 async function makeRepository(backend = new MemoryBoxBackend()) {
@@ -49,7 +39,7 @@ async function makeRepository(backend = new MemoryBoxBackend()) {
 async function newAccount(password: string | null = PASSWORD) {
   const userId = `Acct${String(++accountCount).padStart(6, '0')}`;
   const email = `${userId.toLowerCase()}@example.org`;
-  const created = await server.createAccount(userId, email, password ?? undefined);
+  const created = await env.server.createAccount(userId, email, password ?? undefined);
   return { userId, email, activationLink: created.activationLink };
 }
 
@@ -61,7 +51,7 @@ async function signIn(repository: AuthenticationRepository, userId: string, pass
 }
 
 beforeEach(() => {
-  loadConfiguration(`BASE_URL=${server.apiUrl}`);
+  loadConfiguration(`BASE_URL=${env.server.apiUrl}`);
 });
 
 describe('sign-in and session', () => {
@@ -112,8 +102,8 @@ describe('sign-in and session', () => {
 
   it('stores no user record when the sign-in answer is not a token text', async () => {
     const { repository, userBox } = await makeRepository();
-    loadConfiguration(`BASE_URL=${raw.origin}`);
-    raw.answer = { status: 200, body: '{"token":"x"}', contentType: 'application/json' };
+    loadConfiguration(`BASE_URL=${env.raw.origin}`);
+    env.raw.answer = { status: 200, body: '{"token":"x"}', contentType: 'application/json' };
     await expect(repository.authenticate({ username: 'Abcde12345', password: PASSWORD })).rejects.toBeInstanceOf(TypeError);
     expect(userBox.keys).toEqual([]);
   });
@@ -124,8 +114,8 @@ describe('sign-in and session', () => {
     ['a list', '[]'],
   ])('fails with a type error when "/me" has %s', async (_, body) => {
     const { repository } = await makeRepository();
-    loadConfiguration(`BASE_URL=${raw.origin}`);
-    raw.answer = { status: 200, body, contentType: 'application/json' };
+    loadConfiguration(`BASE_URL=${env.raw.origin}`);
+    env.raw.answer = { status: 200, body, contentType: 'application/json' };
     await expect(repository.getLastResetPasswordTimestamp()).rejects.toBeInstanceOf(TypeError);
   });
 });
@@ -147,23 +137,23 @@ describe('verifyUserId', () => {
 
   it('fails with NetworkException on a server error', async () => {
     const { repository } = await makeRepository();
-    loadConfiguration(`BASE_URL=${raw.origin}`);
-    raw.answer = { status: 500, body: '{"error":"internal","message":"Interner Fehler."}', contentType: 'application/json' };
+    loadConfiguration(`BASE_URL=${env.raw.origin}`);
+    env.raw.answer = { status: 500, body: '{"error":"internal","message":"Interner Fehler."}', contentType: 'application/json' };
     await expect(repository.verifyUserId('Abcde12345')).rejects.toEqual(new NetworkException('Keine Verbindung zum Server möglich'));
   });
 
   it('fails with a type error when the answer is not a truth value', async () => {
     const { repository } = await makeRepository();
-    loadConfiguration(`BASE_URL=${raw.origin}`);
-    raw.answer = { status: 200, body: '"false"', contentType: 'application/json' };
+    loadConfiguration(`BASE_URL=${env.raw.origin}`);
+    env.raw.answer = { status: 200, body: '"false"', contentType: 'application/json' };
     await expect(repository.verifyUserId('Abcde12345')).rejects.toBeInstanceOf(TypeError);
   });
 });
 
 describe('request forms', () => {
   beforeEach(() => {
-    loadConfiguration(`BASE_URL=${raw.origin}/api`);
-    raw.answer = { status: 200, body: 'true', contentType: 'application/json' };
+    loadConfiguration(`BASE_URL=${env.raw.origin}/api`);
+    env.raw.answer = { status: 200, body: 'true', contentType: 'application/json' };
   });
 
   it.each([
@@ -192,18 +182,18 @@ describe('request forms', () => {
   ])('sends %s', async (_, call, method, url, body) => {
     const { repository } = await makeRepository();
     await call(repository).catch(() => undefined);
-    expect(raw.lastRequest).toMatchObject({ method, url });
-    expect(raw.lastRequest.body.toString('utf8')).toBe(body);
+    expect(env.raw.lastRequest).toMatchObject({ method, url });
+    expect(env.raw.lastRequest.body.toString('utf8')).toBe(body);
   });
 
   it('sends the caller\'s token for password validation only while no session token is stored', async () => {
     const { repository } = await makeRepository();
-    raw.answer = { status: 200, body: '{"isNonTrivial":true}', contentType: 'application/json' };
+    env.raw.answer = { status: 200, body: '{"isNonTrivial":true}', contentType: 'application/json' };
     await repository.isValidPassword('p', 'link-token');
-    expect(raw.lastRequest.headers.authorization).toBe('Bearer link-token');
+    expect(env.raw.lastRequest.headers.authorization).toBe('Bearer link-token');
     await repository.persistToken('session');
     await repository.isValidPassword('p', 'link-token');
-    expect(raw.lastRequest.headers.authorization).toBe('Bearer session');
+    expect(env.raw.lastRequest.headers.authorization).toBe('Bearer session');
   });
 });
 
@@ -252,9 +242,9 @@ describe('passwords', () => {
     const hash = bytesToHex(sha256(new TextEncoder().encode(email)));
 
     await expect(repository.resetPassword('0'.repeat(64), userId)).resolves.toBe(true);
-    await expect(server.lastMessageFor(userId)).resolves.toBeNull();
+    await expect(env.server.lastMessageFor(userId)).resolves.toBeNull();
     await expect(repository.resetPassword(hash, userId)).resolves.toBe(true);
-    const message = await server.lastMessageFor(userId);
+    const message = await env.server.lastMessageFor(userId);
     expect(tokenFromLink(message?.link ?? null)).toEqual(expect.any(String));
   });
 });
@@ -273,15 +263,15 @@ describe('logOut', () => {
 
     await expect(repository.hasToken()).resolves.toBe(false);
     expect(userBox.keys).toEqual([]);
-    expect((await server.request('GET', '/me', undefined, token)).status).toBe(401);
-    expect((await server.request('GET', '/me', undefined, otherToken)).status).toBe(otherStillValid ? 200 : 401);
+    expect((await env.server.request('GET', '/me', undefined, token)).status).toBe(401);
+    expect((await env.server.request('GET', '/me', undefined, otherToken)).status).toBe(otherStillValid ? 200 : 401);
   });
 
   it('keeps token and user record when the server refuses', async () => {
     const { repository } = await makeRepository();
     const { userId } = await newAccount();
     const token = await signIn(repository, userId);
-    await server.request('GET', '/logout-device', undefined, token);
+    await env.server.request('GET', '/logout-device', undefined, token);
 
     await expect(repository.logOut(false)).rejects.toBeInstanceOf(InvalidTokenException);
     await expect(repository.getToken()).resolves.toBe(token);

@@ -3,21 +3,10 @@ import { deploymentSettings } from '../constants/deployment';
 import { NetworkService } from '../network/network_service';
 import { decodeUriComponent } from '../network/text_codec';
 import { MemorySecureStorage } from '../platform/secure_storage/memory';
-import { RawHttpServer } from '../../testing/raw_http_server';
-import { startReferenceServer, type ReferenceServer } from '../../testing/reference_server';
+import { referenceAndRawServers } from '../../testing/server_hooks';
 import { InfoPopUpRepository, kFallbackHelpText, kHelpTextKey } from './info_popup_repository';
 
-let server: ReferenceServer;
-let raw: RawHttpServer;
-
-beforeAll(async () => {
-  server = await startReferenceServer({ seedDemo: false });
-  raw = await RawHttpServer.start();
-});
-afterAll(async () => {
-  await server?.stop();
-  await raw?.stop();
-});
+const env = referenceAndRawServers();
 
 function makeRepository(baseUrl: string) {
   loadConfiguration(`BASE_URL=${baseUrl}`);
@@ -27,8 +16,8 @@ function makeRepository(baseUrl: string) {
 
 describe('InfoPopUpRepository', () => {
   it('fetches the help text as the server sent it and keeps it in secure storage', async () => {
-    const { repository, storage } = makeRepository(server.apiUrl);
-    const served = (await server.request('GET', '/documents/help')).body as { content: string };
+    const { repository, storage } = makeRepository(env.server.apiUrl);
+    const served = (await env.server.request('GET', '/documents/help')).body as { content: string };
 
     const text = await repository.getHelpText();
     expect(text).toBe(served.content);
@@ -43,14 +32,14 @@ describe('InfoPopUpRepository', () => {
     ['another document type', { documentType: 'FAQ', content: '%5B%5D' }],
     ['no document type', { content: 'x' }],
   ])('answers "" for %s', async (_, answer) => {
-    const { repository } = makeRepository(raw.origin);
-    raw.answer = { status: 200, body: JSON.stringify(answer), contentType: 'application/json' };
+    const { repository } = makeRepository(env.raw.origin);
+    env.raw.answer = { status: 200, body: JSON.stringify(answer), contentType: 'application/json' };
     await expect(repository.getHelpText()).resolves.toBe('');
   });
 
   it('fails with a type error for a help document without text content', async () => {
-    const { repository } = makeRepository(raw.origin);
-    raw.answer = { status: 200, body: '{"documentType":"HELP","content":null}', contentType: 'application/json' };
+    const { repository } = makeRepository(env.raw.origin);
+    env.raw.answer = { status: 200, body: '{"documentType":"HELP","content":null}', contentType: 'application/json' };
     await expect(repository.getHelpText()).rejects.toBeInstanceOf(TypeError);
   });
 
@@ -58,7 +47,7 @@ describe('InfoPopUpRepository', () => {
     ['nothing is stored', undefined],
     ['an empty text is stored', ''],
   ])('reads the built-in contact text when %s', async (_, stored) => {
-    const { repository, storage } = makeRepository(raw.origin);
+    const { repository, storage } = makeRepository(env.raw.origin);
     if (stored !== undefined) await storage.write(kHelpTextKey, stored);
     await expect(repository.readHelpText()).resolves.toBe(kFallbackHelpText);
   });

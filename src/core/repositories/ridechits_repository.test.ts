@@ -2,7 +2,7 @@ import { loadConfiguration } from '../constants/config';
 import { InAppText } from '../constants/strings';
 import { InvalidTokenException, NetworkException, NotFoundException } from '../network/exceptions';
 import { kAuthenticationTokenKey, NetworkService } from '../network/network_service';
-import { FormatException } from '../network/text_codec';
+import { FormatException } from '../utils/format_exception';
 import { MemorySecureStorage } from '../platform/secure_storage/memory';
 import { RawHttpServer, type RawAnswer } from '../../testing/raw_http_server';
 import { startReferenceServer, type ReferenceServer } from '../../testing/reference_server';

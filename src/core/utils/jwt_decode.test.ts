@@ -1,6 +1,6 @@
 import { InAppText } from '../constants/strings';
 import { kAuthenticationTokenKey } from '../network/network_service';
-import { FormatException } from '../network/text_codec';
+import { FormatException } from './format_exception';
 import { MemorySecureStorage } from '../platform/secure_storage/memory';
 import { _decodeBase64, isSessionTooOld, isStoredSessionTooOld, kSessionLifetimeSeconds, parseJwt } from './jwt_decode';
 

@@ -1,6 +1,6 @@
 import { InAppText } from '../constants/strings';
 import { kAuthenticationTokenKey } from '../network/network_service';
-import { decodeBase64, decodeUtf8 } from '../network/text_codec';
+import { decodeBase64, decodeUtf8 } from './codecs';
 import type { SecureStorage } from '../platform/secure_storage/types';
 
 /** A session is valid for 30 days from its "iat". */

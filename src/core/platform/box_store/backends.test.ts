@@ -62,3 +62,11 @@ describe.each(backends)('%s backend', (_name, stored) => {
     expect((await second.openBox('Empty')).keys).toEqual([]);
   });
 });
+
+describe('AsyncStorage backend', () => {
+  it.each(['abc', 'ab!='])('fails to open a box whose item %j is not base64 with a TypeError', async (item) => {
+    await AsyncStorage.clear();
+    await AsyncStorage.setItem('box:Auth:s/login', item);
+    await expect(new TypedBoxStore(new AsyncStorageBoxBackend()).openBox('Auth')).rejects.toThrow(TypeError);
+  });
+});

@@ -1,7 +1,7 @@
 import { UTCDate, UTCDateMini } from '@date-fns/utc';
 
+import { decodeUtf8, encodeUtf8 } from '../../utils/codecs';
 import type { BinaryReader, BinaryWriter, TypeAdapter } from './types';
-import { decodeUtf8, encodeUtf8 } from './utf8';
 
 /**
  * The store's tagged value encoding: one tag byte, then the value. Integers
@@ -320,7 +320,7 @@ export class BytesReader implements BinaryReader {
   private _readText(): string {
     const length = this._readUint32();
     this._need(length);
-    const text = decodeUtf8(this._bytes, this._offset, this._offset + length);
+    const text = decodeUtf8(this._bytes, { start: this._offset, end: this._offset + length });
     this._offset += length;
     return text;
   }

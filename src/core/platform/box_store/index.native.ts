@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { decodeBase64, encodeBase64 } from './base64';
+import { decodeBase64, encodeBase64 } from '../../utils/codecs';
+import { FormatException } from '../../utils/format_exception';
 import { TypedBoxStore } from './store';
 import type { BoxBackend, BoxKey, BoxStore, CreateBoxStore } from './types';
 
@@ -29,7 +30,7 @@ export class AsyncStorageBoxBackend implements BoxBackend {
     for (const [name, value] of await this._storage.multiGet(names)) {
       const key = parseKey(name.slice(prefix.length));
       if (key === undefined || value === null) continue;
-      entries.push([key, decodeBase64(value)]);
+      entries.push([key, storedBytes(value)]);
     }
     return entries;
   }
@@ -46,6 +47,16 @@ export class AsyncStorageBoxBackend implements BoxBackend {
     const prefix = boxPrefix(box);
     const names = (await this._storage.getAllKeys()).filter((name) => name.startsWith(prefix));
     if (names.length > 0) await this._storage.multiRemove(names);
+  }
+}
+
+/** An item that is not base64 is not data this backend wrote: a TypeError, as on the web backend. */
+function storedBytes(value: string): Uint8Array {
+  try {
+    return decodeBase64(value);
+  } catch (error) {
+    if (error instanceof FormatException) throw new TypeError(`Stored entry is not base64: ${error.message}`);
+    throw error;
   }
 }
 

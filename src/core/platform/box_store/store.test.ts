@@ -1,11 +1,9 @@
 import { UTCDate } from '@date-fns/utc';
 
-import { decodeBase64, encodeBase64 } from './base64';
 import { BoxStoreError, NOT_ENOUGH_BYTES, Tag } from './binary';
 import { MemoryBoxBackend } from './memory';
 import { TypedBoxStore } from './store';
 import type { BinaryReader, BinaryWriter, TypeAdapter } from './types';
-import { decodeUtf8, encodeUtf8 } from './utf8';
 
 class Point {
   constructor(
@@ -112,39 +110,6 @@ describe('tagged value encoding', () => {
     ['trailing bytes', [Tag.null, 0], 'trailing bytes'],
   ])('refuses to read %s', (_name, bytes, message) => {
     expect(() => store.decode(Uint8Array.from(bytes))).toThrow(message);
-  });
-});
-
-describe('UTF-8 and base64 codecs', () => {
-  const texts = ['', 'ascii', 'äöüß€', '日本語', '🚆🎫', 'a\u0000b', '\u{10ffff}'];
-
-  it.each(texts)('encode %j as the platform codec does and decode back', (text) => {
-    const bytes = encodeUtf8(text);
-    expect(Array.from(bytes)).toEqual(Array.from(new TextEncoder().encode(text)));
-    expect(decodeUtf8(bytes)).toBe(text);
-    expect(encodeBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
-    expect(Array.from(decodeBase64(encodeBase64(bytes)))).toEqual(Array.from(bytes));
-  });
-
-  it.each<[string, number[] | string]>([
-    ['lone surrogate', '\ud800x'],
-    ['truncated sequence', [0xe2, 0x82]],
-    ['overlong form', [0xc0, 0xaf]],
-    ['encoded surrogate', [0xed, 0xa0, 0x80]],
-    ['stray continuation', [0x80, 0x41]],
-    ['code point above U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
-    ['truncated four-byte sequence before ASCII', [0xf0, 0x9f, 0x9a, 0x41]],
-  ])('replaces a %s like the platform codec', (_name, input) => {
-    if (typeof input === 'string') {
-      expect(Array.from(encodeUtf8(input))).toEqual(Array.from(new TextEncoder().encode(input)));
-    } else {
-      expect(decodeUtf8(Uint8Array.from(input))).toBe(new TextDecoder().decode(Uint8Array.from(input)));
-    }
-  });
-
-  it('refuses malformed base64', () => {
-    expect(() => decodeBase64('abc')).toThrow(TypeError);
-    expect(() => decodeBase64('ab!=')).toThrow(TypeError);
   });
 });
 

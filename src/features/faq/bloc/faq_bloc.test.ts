@@ -1,4 +1,4 @@
-import { Logger, type LogRecord } from '../../../core/utils/logger';
+import { collectLogRecords } from '../../../testing/log_records';
 import { FaqBloc, type FaqSource } from './faq_bloc';
 import { LoadFaq, ToggleExpand, type FaqEvent } from './faq_event';
 import { FaqState, FaqStateLoadError, FaqStateLoaded, FaqStateLoading } from './faq_state';
@@ -33,14 +33,7 @@ async function run(bloc: FaqBloc, ...events: FaqEvent[]): Promise<FaqState[]> {
 const kinds = (states: FaqState[]) => states.map((s) => s.constructor.name);
 
 describe('FaqBloc', () => {
-  const records: LogRecord[] = [];
-  beforeEach(() => {
-    records.length = 0;
-    Logger.root.onRecord = (record) => records.push(record);
-  });
-  afterAll(() => {
-    Logger.root.onRecord = null;
-  });
+  const records = collectLogRecords();
 
   it('starts loading without fetching anything', () => {
     const faq = source(document);

@@ -1,9 +1,8 @@
-import { Bloc } from '../../../core/bloc/bloc';
 import { loadConfiguration } from '../../../core/constants/config';
 import { InvalidTokenException, NotFoundException } from '../../../core/network/exceptions';
 import { RidechitsRepository } from '../../../core/repositories/ridechits_repository';
 import { newAccount, signedInDevice } from '../../../core/authentication/testing/device';
-import { startReferenceServer, type ReferenceServer } from '../../../testing/reference_server';
+import { referenceServerForBlocs } from '../../../testing/server_hooks';
 import {
   LoadRidechits,
   MarkRidechitAsCopied,
@@ -17,22 +16,9 @@ import { describeState, emitted } from './testing/ridechits_fixtures';
 
 const actionNotPossible = 'Der Vorgang kann nicht abgeschlossen werden!';
 
-let server: ReferenceServer;
-const errors: unknown[] = [];
-
-beforeAll(async () => {
-  server = await startReferenceServer({ seedDemo: false });
-});
-afterAll(async () => {
-  Bloc.observer = {};
-  await server?.stop();
-});
-beforeEach(() => {
-  loadConfiguration(`BASE_URL=${server.apiUrl}`);
-  errors.length = 0;
-  Bloc.observer = { onError: (_bloc, error) => errors.push(error) };
-});
-afterEach(() => server.setClock({ reset: true }));
+const env = referenceServerForBlocs();
+const { errors } = env;
+afterEach(() => env.server.setClock({ reset: true }));
 
 // The pool starts empty and is filled on the first holder that needs vouchers.
 let stocked = false;
@@ -40,10 +26,10 @@ let stocked = false;
 /** A holder over the real repository, signed in as a fresh account, its list loaded. */
 async function loadedHolder({ withVouchers = true } = {}) {
   if (withVouchers && !stocked) {
-    await server.addVouchers({ count: 300 });
+    await env.server.addVouchers({ count: 300 });
     stocked = true;
   }
-  const device = await signedInDevice(await newAccount(server, 'Rc'));
+  const device = await signedInDevice(await newAccount(env.server, 'Rc'));
   const bloc = new RidechitsBloc(new RidechitsRepository(device.networkService));
   await emitted(bloc, new LoadRidechits());
   return { bloc, device };
@@ -113,10 +99,10 @@ describe('RidechitsBloc against the reference server', () => {
       'with 20 valid ridechits held',
       async (bloc) => {
         for (let day = 0; day < 4; day++) {
-          await server.setClock({ offsetSeconds: day * 86400 });
+          await env.server.setClock({ offsetSeconds: day * 86400 });
           await emitted(bloc, new RequestRidechits(5));
         }
-        await server.setClock({ offsetSeconds: 4 * 86400 });
+        await env.server.setClock({ offsetSeconds: 4 * 86400 });
       },
       1,
       'Maximal 20 GÜLTIGE RIDECHIT',
@@ -132,14 +118,14 @@ describe('RidechitsBloc against the reference server', () => {
 
   it('reports a refused session for a load and for an action', async () => {
     const { bloc, device } = await loadedHolder();
-    await server.request('GET', '/logout-device', undefined, device.token()!);
+    await env.server.request('GET', '/logout-device', undefined, device.token()!);
 
     expect(await describeEmitted(bloc, new LoadRidechits())).toEqual([
       'Loading',
       'Unauthorized(Ungültige Nutzerkennung / Ungültiges Passwort) failedLoad',
     ]);
     const again = await loadedHolder();
-    await server.request('GET', '/logout-device', undefined, again.device.token()!);
+    await env.server.request('GET', '/logout-device', undefined, again.device.token()!);
     expect(await describeEmitted(again.bloc, new RequestRidechits(1))).toEqual([
       'Unauthorized(Ungültige Nutzerkennung / Ungültiges Passwort)',
     ]);

@@ -4,8 +4,8 @@ import { BytesWriter, NOT_ENOUGH_BYTES, Tag } from '../../../core/platform/box_s
 import { MemoryBoxBackend } from '../../../core/platform/box_store/memory';
 import { TypedBoxStore } from '../../../core/platform/box_store/store';
 import { UserModelAdapter } from '../../../core/models/user_model';
+import { FormatException } from '../../../core/utils/format_exception';
 import {
-  FormatException,
   ProblemType,
   RidechitItem,
   RidechitStatus,

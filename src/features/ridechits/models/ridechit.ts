@@ -1,6 +1,8 @@
 import { UTCDate, UTCDateMini } from '@date-fns/utc';
 import { format } from 'date-fns';
 
+import { FormatException } from '../../../core/utils/format_exception';
+
 /** Display status the archive derives from a record; never sent or stored. */
 export enum RidechitStatus {
   expired = 'RidechitStatus.expired',
@@ -14,15 +16,6 @@ export enum ProblemType {
   used = 'ProblemType.used',
   expired = 'ProblemType.expired',
   other = 'ProblemType.other',
-}
-
-/**
- * A date-time text that is not valid ISO 8601 (or names an impossible date).
- * Thrown by `parseDateTime` and so by `RidechitItem.fromJson`; a value of the
- * wrong JSON type is a `TypeError` instead.
- */
-export class FormatException extends Error {
-  override name = 'FormatException';
 }
 
 // Extended ISO 8601: date, optionally "T"/space and a time of reduced

@@ -1,4 +1,4 @@
-import { Logger, type LogRecord } from '../../../utils/logger';
+import { collectLogRecords } from '../../../../testing/log_records';
 import { HtmlViewBloc } from './html_view_bloc';
 import { LoadHtml } from './html_view_event';
 import { HtmlViewState, HtmlViewStateLoaded, HtmlViewStateLoading } from './html_view_state';
@@ -15,14 +15,7 @@ async function run(bloc: HtmlViewBloc): Promise<HtmlViewState[]> {
 const kinds = (states: HtmlViewState[]) => states.map((s) => s.constructor.name);
 
 describe('HtmlViewBloc', () => {
-  const records: LogRecord[] = [];
-  beforeEach(() => {
-    records.length = 0;
-    Logger.root.onRecord = (record) => records.push(record);
-  });
-  afterAll(() => {
-    Logger.root.onRecord = null;
-  });
+  const records = collectLogRecords();
 
   it('shows the loaded texts in their order', async () => {
     const bloc = new HtmlViewBloc(async () => ['<p>Nutzung</p>', '<p>Datenschutz</p>']);
