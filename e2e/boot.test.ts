@@ -67,6 +67,18 @@ describe('web start', () => {
     await run.close();
   });
 
+  it('prints a failed data source as one severe record with its error piece', async () => {
+    // Nothing answers under this prefix but the page itself, which is no version policy.
+    const origin = await serve('verbose-broken-api', 'BASE_URL=/no-such-api\nLOGGER_LEVEL=true\n');
+    const run = await openApp(browser, origin, 'loading-indicator');
+    await run.page.waitForTimeout(1000);
+    assert.deepEqual(run.pageErrors, []);
+    const severe = run.consoleLines.map((l) => l.text).filter((t) => t.startsWith('SEVERE : Message - '));
+    assert.equal(severe.length, 1, severe.join('\n'));
+    assert.match(severe[0], /^SEVERE : Message - Could not load the version policy\n {4}Error - .+\n {4}StackTrace - /s);
+    await run.close();
+  });
+
   it('shows no screen and logs one clear error when built without a configuration file', async () => {
     const origin = await serve('unconfigured', null);
     const run = await openApp(browser, origin);
