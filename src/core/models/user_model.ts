@@ -1,3 +1,4 @@
+import { readFieldPairs } from '../platform/box_store/record_fields';
 import type { BinaryReader, BinaryWriter, TypeAdapter } from '../platform/box_store/types';
 
 /** The stored record of the signed-in user. */
@@ -28,9 +29,7 @@ export class UserModelAdapter implements TypeAdapter<UserModel> {
   }
 
   read(reader: BinaryReader): UserModel {
-    const count = reader.readByte();
-    const fields = new Map<number, unknown>();
-    for (let i = 0; i < count; i++) fields.set(reader.readByte(), reader.read());
+    const fields = readFieldPairs(reader);
     const username = fields.get(0) ?? null;
     if (username !== null && typeof username !== 'string') {
       throw new TypeError(`UserModel.username must be a text, not ${typeName(username)}.`);

@@ -1,3 +1,4 @@
+import { readFieldPairs } from '../../../core/platform/box_store/record_fields';
 import type { BinaryReader, BinaryWriter, TypeAdapter } from '../../../core/platform/box_store/types';
 import { RidechitItem, type RidechitItemFields } from './ridechit';
 
@@ -44,9 +45,7 @@ export class RidechitItemAdapter implements TypeAdapter<RidechitItem> {
   }
 
   read(reader: BinaryReader): RidechitItem {
-    const count = reader.readByte();
-    const values = new Map<number, unknown>();
-    for (let i = 0; i < count; i++) values.set(reader.readByte(), reader.read());
+    const values = readFieldPairs(reader);
     const fields: Record<string, unknown> = {};
     FIELDS.forEach(([name, kind], index) => {
       const value = values.get(index) ?? null;
