@@ -17,7 +17,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   name: 'Ridechit App',
   slug: 'ridechit-app',
   version: '1.0.0',
-  orientation: 'portrait',
+  orientation: 'default',
   scheme: 'ridechit',
   userInterfaceStyle: 'light',
   ios: { bundleIdentifier: 'org.example.ridechit', supportsTablet: true },

@@ -1,5 +1,6 @@
 import { Bloc } from './core/bloc/bloc';
 import { UserModel } from './core/models/user_model';
+import { createMemoryAdapters } from './core/platform/adapters/memory';
 import { MemoryBoxBackend, createBoxStore } from './core/platform/box_store/memory';
 import type { BoxStore } from './core/platform/box_store/types';
 import { MemoryPreferences } from './core/platform/preferences/memory';
@@ -36,6 +37,7 @@ function platform(overrides: Partial<StartPlatform> = {}, backend = new MemoryBo
       calls.push('preferences');
       return new MemoryPreferences();
     },
+    adapters: createMemoryAdapters(),
     ...overrides,
   };
 }

@@ -5,6 +5,8 @@ import { Bloc } from './core/bloc/bloc';
 import { loadConfiguration, loggerLevel } from './core/constants/config';
 import { UserModel, UserModelAdapter } from './core/models/user_model';
 import { NetworkService } from './core/network/network_service';
+import { platformAdapters } from './core/platform/adapters';
+import type { PlatformAdapters } from './core/platform/adapters/types';
 import { createBoxStore } from './core/platform/box_store';
 import type { BoxStore } from './core/platform/box_store/types';
 import { configurationFile } from './core/platform/configuration_file';
@@ -36,6 +38,8 @@ export interface StartPlatform {
   secureStorage: SecureStorage;
   createBoxStore(): BoxStore;
   obtainPreferences(): Promise<Preferences>;
+  /** The adapters the screens reach through the root's provider. */
+  adapters: PlatformAdapters;
 }
 
 /**
@@ -75,6 +79,7 @@ export async function startSequence(platform: StartPlatform): Promise<RidechitAp
     preferences,
     infoPopUpRepository,
     networkService,
+    adapters: platform.adapters,
   };
 }
 
@@ -87,6 +92,7 @@ export async function main(): Promise<void> {
       secureStorage,
       createBoxStore: () => createBoxStore(),
       obtainPreferences,
+      adapters: { ...platformAdapters(), secureStorage },
     });
   } catch (error) {
     // The start stops here and no screen is shown. The logger may not be set

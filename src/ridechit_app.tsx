@@ -1,20 +1,30 @@
+import { NavigationContainer } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
-import React, { useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthenticationBloc } from './core/authentication/authentication_bloc';
-import { AppStarted } from './core/authentication/authentication_event';
-import { BlocProvider, BlocRegistry, useBloc } from './core/bloc/react';
+import { AppStarted, LoggedOut } from './core/authentication/authentication_event';
+import { BlocProvider, BlocRegistry, useBloc, useBlocListener } from './core/bloc/react';
 import { fontAssets } from './core/constants/font_assets';
 import type { NetworkService } from './core/network/network_service';
-import { packageInfo } from './core/platform/package_info';
-import type { PackageInfo } from './core/platform/package_info/types';
+import { AdaptersProvider } from './core/platform/adapters/context';
+import type { PlatformAdapters } from './core/platform/adapters/types';
+import type { IncomingLinks } from './core/platform/incoming_links/types';
 import type { Preferences } from './core/platform/preferences/types';
 import type { AuthenticationRepository } from './core/repositories/authentication_repository';
 import type { InfoPopUpRepository } from './core/repositories/info_popup_repository';
 import type { RidechitsRepository } from './core/repositories/ridechits_repository';
-import { LoadingIndicator } from './core/views/components/loading_indicator';
+import { Helper } from './core/utils/helper';
+import { log } from './core/utils/logger';
+import { NavigationService } from './core/utils/navigation_service';
+import { RepositoryProvider, type Repositories } from './core/utils/repository_provider';
+import { resolveRoute } from './core/utils/routes';
+import { locator } from './core/utils/service_locator';
+import { webLinking } from './core/utils/web_linking';
 import { ScreenWithBackground } from './core/views/components/screen_with_background';
+import { DialogHost } from './core/views/dialog/dialog_host';
 import { InternetConnectivityWrapperBloc } from './core/views/internet_connectivity_wrapper/bloc/internet_connectivity_wrapper_bloc';
 import { FaqBloc } from './features/faq/bloc/faq_bloc';
 import { ForceUpdateLocalDataSourceImpl } from './features/force_update/data/data_sources/force_update_local_data_source';
@@ -29,9 +39,12 @@ import { PasswordBloc } from './features/login/password/bloc/password_bloc';
 import { UserIdBloc } from './features/login/user_id/bloc/user_id_bloc';
 import { ResetPasswordBloc } from './features/reset_password/bloc/reset_password_bloc';
 import { RidechitsBloc } from './features/ridechits/bloc/ridechits_bloc';
+import { LoadRidechits } from './features/ridechits/bloc/ridechits_event';
+import { RidechitsUnauthorizedError, type RidechitsState } from './features/ridechits/bloc/ridechits_state';
 import { ActiveRidechitsListBloc } from './features/ridechits/views/active/bloc/active_ridechits_list_bloc';
 import { ReportRidechitBloc } from './features/ridechits/views/report_ridechit/bloc/report_ridechit_bloc';
 import { RequestRidechitBloc } from './features/ridechits/views/request_ridechit/bloc/request_ridechit_bloc';
+import { RootNavigator } from './route_table';
 
 export interface RidechitAppProps {
   authenticationRepository: AuthenticationRepository;
@@ -39,27 +52,24 @@ export interface RidechitAppProps {
   preferences: Preferences;
   infoPopUpRepository: InfoPopUpRepository;
   networkService: NetworkService;
+  /** The platform adapters every screen reaches through one provider. */
+  adapters: PlatformAdapters;
+  /** The app-wide holders; built from the fields above when absent. */
+  registry?: BlocRegistry;
 }
 
 /**
  * The twelve app-wide holders, each created on its first lookup and kept for
- * the whole run. The authentication and version-gate holders receive their
- * first event when they are created.
+ * the whole run. Creating one has no side effect; the two that start with an
+ * event get it from `startAppWideHolders`, outside render.
  */
-export function _getProviders(
-  props: RidechitAppProps,
-  appPackage: PackageInfo = packageInfo,
-): BlocRegistry {
+export function _getProviders(props: RidechitAppProps): BlocRegistry {
   const forceUpdateRepository = new ForceUpdateRepositoryImpl(
     new ForceUpdateLocalDataSourceImpl(props.preferences),
     new ForceUpdateRemoteDataSourceImpl(props.networkService),
   );
   return new BlocRegistry()
-    .register(AuthenticationBloc, () => {
-      const bloc = new AuthenticationBloc(props.authenticationRepository);
-      bloc.add(new AppStarted());
-      return bloc;
-    })
+    .register(AuthenticationBloc, () => new AuthenticationBloc(props.authenticationRepository))
     .register(ResetPasswordBloc, () => new ResetPasswordBloc(props.authenticationRepository))
     .register(RidechitsBloc, () => new RidechitsBloc(props.ridechitsRepository))
     .register(FaqBloc, () => new FaqBloc(props.ridechitsRepository))
@@ -70,37 +80,188 @@ export function _getProviders(
     .register(UserIdBloc, () => new UserIdBloc())
     .register(ActiveRidechitsListBloc, () => new ActiveRidechitsListBloc())
     .register(InternetConnectivityWrapperBloc, () => new InternetConnectivityWrapperBloc())
-    .register(ForceUpdateBloc, () => {
-      const bloc = new ForceUpdateBloc(
-        new ForceUpdateUseCase(forceUpdateRepository, appPackage),
-        new SkipOptionalUpdateUseCase(forceUpdateRepository),
-      );
-      bloc.add(new CheckForceUpdateEvent());
-      return bloc;
+    .register(
+      ForceUpdateBloc,
+      () =>
+        new ForceUpdateBloc(
+          new ForceUpdateUseCase(forceUpdateRepository, props.adapters.packageInfo),
+          new SkipOptionalUpdateUseCase(forceUpdateRepository),
+        ),
+    );
+}
+
+const started = new WeakSet<BlocRegistry>();
+
+/**
+ * Gives the session decision and the version gate their first events, once
+ * per registry (effects may run twice in development).
+ */
+export function startAppWideHolders(registry: BlocRegistry): void {
+  if (started.has(registry)) return;
+  started.add(registry);
+  registry.get(AuthenticationBloc).add(new AppStarted());
+  registry.get(ForceUpdateBloc).add(new CheckForceUpdateEvent());
+}
+
+/** Fetches the help text once and keeps a non-empty answer; any failure keeps the stored copy. */
+export async function getAndWriteHelpText(repository: InfoPopUpRepository): Promise<void> {
+  try {
+    const text = await repository.getHelpText();
+    if (text !== '') await repository.writeHelpText(text);
+  } catch {
+    // The pop-up works with what was stored before.
+  }
+}
+
+const SET_PASSWORD_PATH = '/set-password';
+
+/** What link handling needs of the app. */
+export interface LinkHandling {
+  authenticationRepository: AuthenticationRepository;
+  navigation: NavigationService;
+  incomingLinks: IncomingLinks;
+}
+
+/**
+ * Opens the set-password screen for a link that carries "/set-password" with
+ * a token. A launch link (`deleteToken`) first signs the user out on this
+ * device; a link that opens no screen changes nothing, the session included.
+ */
+export async function _handleLink(
+  app: LinkHandling,
+  link: string | null,
+  { deleteToken = true }: { deleteToken?: boolean } = {},
+): Promise<void> {
+  if (!link) return;
+  const at = link.indexOf(SET_PASSWORD_PATH);
+  if (at < 0) return;
+  const routeName = link.slice(at);
+  if (!resolveRoute(routeName)) {
+    log.warning('A set-password link without a token was ignored');
+    app.incomingLinks.forgetHandledLink();
+    return;
+  }
+  if (deleteToken) await app.authenticationRepository.deleteToken();
+  await app.navigation.whenReady();
+  app.navigation.popToRoot();
+  const opened = app.navigation.navigateTo(routeName);
+  app.incomingLinks.forgetHandledLink();
+  opened.catch((error: unknown) => log.warning('', error));
+}
+
+/**
+ * The launch link first (waited for), then every link arriving during the
+ * run. Returns the function that ends the subscription; errors of the set-up
+ * are logged and leave link handling off.
+ */
+export async function initUniLinks(app: LinkHandling): Promise<() => void> {
+  try {
+    const initial = await app.incomingLinks.getInitialLink();
+    await _handleLink(app, initial, { deleteToken: true });
+    return app.incomingLinks.subscribe(
+      (link) => {
+        void _handleLink(app, link, { deleteToken: false }).catch((error: unknown) => log.warning('', error));
+      },
+      (error) => log.warning('', error),
+    );
+  } catch (error) {
+    log.warning('', error, error instanceof Error ? error.stack : undefined);
+    return () => {};
+  }
+}
+
+/**
+ * The reaction of the whole app to the ridechit states: a rejected session
+ * signs the user out with the server's text; an error text of an action is
+ * followed by one fresh load. A state from a failed load is not reloaded, so
+ * a failing server is asked once, not in a loop.
+ */
+export function reactToRidechitsState(
+  state: RidechitsState,
+  ridechits: RidechitsBloc,
+  authentication: AuthenticationBloc,
+): void {
+  if (state instanceof RidechitsUnauthorizedError) {
+    authentication.add(new LoggedOut({ sessionExpired: true, message: state.exception.message }));
+  } else if (state.message && !state.fromFailedLoad) {
+    ridechits.add(new LoadRidechits());
+  }
+}
+
+function ForcedSignOutListener(): null {
+  const ridechits = useBloc(RidechitsBloc);
+  const authentication = useBloc(AuthenticationBloc);
+  useBlocListener(ridechits, (state) => reactToRidechitsState(state, ridechits, authentication));
+  return null;
+}
+
+/** Starts the holders, the help-text prefetch and the link handling once the root is mounted. */
+function useAppStart(props: RidechitAppProps, registry: BlocRegistry): void {
+  const ran = useRef(false);
+  useEffect(() => {
+    startAppWideHolders(registry);
+    Helper.configure(props.adapters);
+    if (ran.current) return;
+    ran.current = true;
+    void getAndWriteHelpText(props.infoPopUpRepository);
+  }, [props, registry]);
+
+  useEffect(() => {
+    let cancel: (() => void) | null = null;
+    let unmounted = false;
+    void initUniLinks({
+      authenticationRepository: props.authenticationRepository,
+      navigation: locator.get(NavigationService),
+      incomingLinks: props.adapters.incomingLinks,
+    }).then((unsubscribe) => {
+      if (unmounted) unsubscribe();
+      else cancel = unsubscribe;
     });
+    return () => {
+      unmounted = true;
+      cancel?.();
+    };
+  }, [props]);
 }
 
-/** The start screen while the shell is being built: the loading indicator on the background. */
-function StartScreen(): React.JSX.Element {
-  // The version gate and the session decision start with the app.
-  useBloc(ForceUpdateBloc);
-  useBloc(AuthenticationBloc);
-  return (
-    <ScreenWithBackground>
-      <LoadingIndicator />
-    </ScreenWithBackground>
-  );
-}
-
-/** The root component: app-wide holders for every screen below it. */
+/** The root component: providers, the one navigator with the route table, the dialog host. */
 export function RidechitApp(props: RidechitAppProps): React.JSX.Element {
-  useFonts(fontAssets);
-  const [registry] = useState(() => _getProviders(props));
+  const [fontsLoaded, fontError] = useFonts(fontAssets);
+  const [registry] = useState(() => props.registry ?? _getProviders(props));
+  const [navigatorKey] = useState(() => locator.get(NavigationService).navigatorKey);
+  const repositories = useMemo<Repositories>(
+    () => ({
+      authenticationRepository: props.authenticationRepository,
+      ridechitsRepository: props.ridechitsRepository,
+      infoPopUpRepository: props.infoPopUpRepository,
+    }),
+    [props.authenticationRepository, props.ridechitsRepository, props.infoPopUpRepository],
+  );
+  useAppStart(props, registry);
+
   return (
     <View style={styles.root} testID="app-root">
-      <BlocProvider registry={registry}>
-        <StartScreen />
-      </BlocProvider>
+      <SafeAreaProvider>
+        <AdaptersProvider adapters={props.adapters}>
+          <RepositoryProvider repositories={repositories}>
+            <BlocProvider registry={registry}>
+              <ForcedSignOutListener />
+              {fontsLoaded || fontError ? (
+                <NavigationContainer
+                  ref={navigatorKey}
+                  linking={webLinking}
+                  documentTitle={{ formatter: () => 'Ridechit App' }}
+                >
+                  <RootNavigator />
+                </NavigationContainer>
+              ) : (
+                <ScreenWithBackground />
+              )}
+              <DialogHost />
+            </BlocProvider>
+          </RepositoryProvider>
+        </AdaptersProvider>
+      </SafeAreaProvider>
     </View>
   );
 }

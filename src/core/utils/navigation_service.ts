@@ -28,7 +28,8 @@ export class RouteNotFoundError extends Error {
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
-const ID_PARAM = '__navigationId';
+/** The param that identifies one opened route (its arguments and its pending result). */
+export const ID_PARAM = '__navigationId';
 
 /**
  * Navigation for code outside the screens. The navigator key is the ref of
@@ -42,7 +43,10 @@ export class NavigationService {
   private _resolver: RouteResolver | null = null;
   private _nextId = 1;
   private readonly _pending = new Map<string, { resolve: (value: unknown) => void; result?: unknown }>();
+  /** The arguments each open route was pushed with, beside the navigation state. */
+  private readonly _arguments = new Map<string, RouteArguments>();
   private _unsubscribe: (() => void) | null = null;
+  private _ready: Promise<void> | null = null;
 
   /** Set by the root component: the route table. */
   setRouteResolver(resolver: RouteResolver): void {
@@ -53,24 +57,54 @@ export class NavigationService {
     return this._resolver ? this._resolver(name, args) : null;
   }
 
+  /**
+   * Opens the named route with `arguments` (an empty map when none are given);
+   * with `replace` the new route takes the place of the top route, or of the
+   * route whose key is `replacing`. Settles with the route's result once it has
+   * been removed; rejects with `RouteNotFoundError` when the name opens nothing.
+   */
   navigateTo(
     routeName: string,
-    options: { arguments?: RouteArguments; replace?: boolean } = {},
+    options: { arguments?: RouteArguments; replace?: boolean; replacing?: string } = {},
   ): Promise<unknown> {
-    const route = this.resolve(routeName, options.arguments ?? {});
+    const args = options.arguments ?? {};
+    const route = this.resolve(routeName, args);
     if (!route) return Promise.reject(new RouteNotFoundError(routeName));
     if (!this.navigatorKey.isReady()) {
-      return Promise.reject(new Error('The navigator is not ready'));
+      // Requests made while the navigator mounts (a decision that came
+      // early, a launch link) are carried out once it is ready.
+      return this.whenReady().then(() => this.navigateTo(routeName, options));
     }
     this._listen();
     const id = `nav-${this._nextId++}`;
     const params = { ...route.params, [ID_PARAM]: id };
     return new Promise((resolve) => {
       this._pending.set(id, { resolve });
+      this._arguments.set(id, args);
+      const action = options.replace ? StackActions.replace(route.screen, params) : StackActions.push(route.screen, params);
+      const target = this.navigatorKey.getRootState()?.key;
       this.navigatorKey.dispatch(
-        options.replace ? StackActions.replace(route.screen, params) : StackActions.push(route.screen, params),
+        options.replace && options.replacing && target ? { ...action, source: options.replacing, target } : action,
       );
     });
+  }
+
+  /** Settles once the navigator can take navigation requests. */
+  whenReady(): Promise<void> {
+    if (this.navigatorKey.isReady()) return Promise.resolve();
+    this._ready ??= new Promise<void>((resolve) => {
+      const unsubscribe = this.navigatorKey.addListener('ready', () => {
+        unsubscribe();
+        this._ready = null;
+        resolve();
+      });
+    });
+    return this._ready;
+  }
+
+  /** The arguments the route with this navigation id was opened with; empty once it has closed. */
+  argumentsOf(navigationId: unknown): RouteArguments {
+    return (typeof navigationId === 'string' && this._arguments.get(navigationId)) || {};
   }
 
   /** Closes the top route, handing `result` to whoever navigated to it. */
@@ -109,6 +143,7 @@ export class NavigationService {
     for (const [id, pending] of [...this._pending]) {
       if (!alive.has(id)) {
         this._pending.delete(id);
+        this._arguments.delete(id);
         pending.resolve(pending.result);
       }
     }

@@ -1,4 +1,5 @@
 import { NavigationService } from './navigation_service';
+import { resolveRoute } from './routes';
 
 type Factory<T> = () => T;
 
@@ -29,5 +30,9 @@ export class ServiceLocator {
 export const locator = new ServiceLocator();
 
 export function setupLocator(): void {
-  locator.registerLazySingleton(NavigationService, () => new NavigationService());
+  locator.registerLazySingleton(NavigationService, () => {
+    const navigation = new NavigationService();
+    navigation.setRouteResolver(resolveRoute);
+    return navigation;
+  });
 }

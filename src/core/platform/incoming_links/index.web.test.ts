@@ -42,10 +42,14 @@ describe('web incoming links', () => {
     expect(listener).not.toHaveBeenCalled();
   });
 
-  it('removes the token from the address bar, keeping path, other entries, fragment and history state', () => {
-    openPage('https://app.example.org/set-password?lang=de&token=abc#top');
+  it.each([
+    ['https://app.example.org/set-password?lang=de&token=abc#top', '/?lang=de#top'],
+    ['https://app.example.org/set-password', '/'],
+    ['https://app.example.org/app/?token=abc', '/app/'],
+  ])('removes the link from the address bar of %s, keeping other entries, fragment and history state', (address, left) => {
+    openPage(address);
     incomingLinks.forgetHandledLink();
-    expect(replaceState).toHaveBeenCalledWith({ key: 1 }, '', '/set-password?lang=de#top');
+    expect(replaceState).toHaveBeenCalledWith({ key: 1 }, '', left);
   });
 
   it('leaves an address without a token alone', () => {

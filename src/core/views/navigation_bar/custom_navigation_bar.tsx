@@ -1,13 +1,21 @@
-// STUB: replaced by the bars work. Props are the contract.
 import React from 'react';
-import { View } from 'react-native';
+
+import { AuthenticationBloc } from '../../authentication/authentication_bloc';
+import { AuthenticationAuthenticated } from '../../authentication/authentication_state';
+import { useBloc, useBlocState } from '../../bloc/react';
+import { CustomNavigationBarAuthenticated } from './custom_navigation_bar_authenticated';
+import { NavigationBarUnauthenticated } from './navigation_bar_unauthenticated';
 
 export interface CustomNavigationBarProps {
   onPasswordResetSuccess?: () => void;
 }
 
 /** The top bar (height 56) by authentication state: signed-in or signed-out. */
-export function CustomNavigationBar(props: CustomNavigationBarProps): React.JSX.Element {
-  void props;
-  return <View style={{ height: 56 }} />;
+export function CustomNavigationBar({ onPasswordResetSuccess }: CustomNavigationBarProps): React.JSX.Element {
+  const state = useBlocState(useBloc(AuthenticationBloc));
+  return state instanceof AuthenticationAuthenticated ? (
+    <CustomNavigationBarAuthenticated onPasswordResetSuccess={onPasswordResetSuccess} />
+  ) : (
+    <NavigationBarUnauthenticated />
+  );
 }

@@ -1,0 +1,18 @@
+import type { NativeSyntheticEvent, TargetedEvent } from 'react-native';
+
+export interface KeyboardFocusHandlers {
+  onFocus: (event: NativeSyntheticEvent<TargetedEvent>) => void;
+  onBlur: () => void;
+}
+
+/**
+ * Focus handlers that report whether the element shows the keyboard focus
+ * highlight. On phones and tablets an element only takes focus from a
+ * keyboard or a remote, never from a tap, so every focus counts.
+ */
+export function keyboardFocusHandlers(onChange: (isFocused: boolean) => void): KeyboardFocusHandlers {
+  return {
+    onFocus: () => onChange(true),
+    onBlur: () => onChange(false),
+  };
+}

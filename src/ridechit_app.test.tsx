@@ -1,0 +1,167 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { AuthenticationBloc } from './core/authentication/authentication_bloc';
+import { LoggedIn } from './core/authentication/authentication_event';
+import { AuthenticationUnauthenticated } from './core/authentication/authentication_state';
+import { kAuthenticationTokenKey } from './core/network/network_service';
+import { InvalidTokenException, NetworkException } from './core/network/exceptions';
+import type { RidechitsRepository } from './core/repositories/ridechits_repository';
+import { RouteNotFoundError } from './core/utils/navigation_service';
+import { item, groups } from './features/ridechits/bloc/testing/ridechits_fixtures';
+import { ScriptedRidechits } from './features/ridechits/bloc/testing/scripted_ridechits';
+import { RidechitsBloc } from './features/ridechits/bloc/ridechits_bloc';
+import { LoadRidechits, MarkRidechitAsUsed } from './features/ridechits/bloc/ridechits_event';
+import { MemoryIncomingLinks } from './core/platform/incoming_links/memory';
+import type { AuthenticationRepository } from './core/repositories/authentication_repository';
+import type { NavigationService } from './core/utils/navigation_service';
+import { _handleLink } from './ridechit_app';
+import { cleanUpApp, renderApp, scriptedFetch } from './testing/render_app';
+
+afterEach(cleanUpApp);
+
+const policy = (current: string[], supported: string[]) => ({
+  '/version': { currentAppVersions: current, supportedAppVersions: supported },
+});
+
+describe('version gate', () => {
+  it('lets the app in when the policy cannot be loaded, replacing itself', async () => {
+    const app = await renderApp();
+    expect(app.routes()).toEqual(['/']);
+  });
+
+  it('demands an update with no way past it; "Update" opens the store page and leaves the box', async () => {
+    const app = await renderApp({ fetch: scriptedFetch(policy(['2.0.0'], ['2.0.0'])), passGate: false });
+    expect(await screen.findByRole('heading', { name: 'Update nötig' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Version überspringen' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Update' }));
+    await waitFor(() => expect(app.adapters.appStore.opened).toBe(1));
+    expect(screen.getByRole('heading', { name: 'Update nötig' })).toBeOnTheScreen();
+    expect(app.routes()).toEqual(['force-update']);
+  });
+
+  it('recommends an update and goes on into the app when the version is skipped', async () => {
+    const app = await renderApp({ fetch: scriptedFetch(policy(['2.0.0'], ['1.0.0', '2.0.0'])), passGate: false });
+    expect(await screen.findByRole('heading', { name: 'Update empfohlen' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Version überspringen' }));
+    await waitFor(() => expect(app.routes()).toEqual(['/']));
+  });
+});
+
+describe('route table', () => {
+  it('opens nothing for an unknown name and keeps the current routes', async () => {
+    const app = await renderApp();
+    await expect(app.navigation.navigateTo('/nowhere')).rejects.toBeInstanceOf(RouteNotFoundError);
+    await expect(app.navigation.navigateTo('/set-password?token=')).rejects.toBeInstanceOf(RouteNotFoundError);
+    expect(app.routes()).toEqual(['/']);
+  });
+
+  it('hands records and callbacks to the screen beside the state and drops them when it closes', async () => {
+    const callback = jest.fn();
+    const app = await renderApp();
+    await act(async () => {
+      void app.navigation.navigateTo('/settings', { arguments: { onPasswordResetSuccess: callback } });
+    });
+    expect(app.currentRoute()).toBe('/settings');
+    const route = app.navigation.navigatorKey.getCurrentRoute()!;
+    expect(JSON.parse(JSON.stringify(route.params))).toEqual(route.params);
+    const id = (route.params as Record<string, unknown>).__navigationId;
+    expect(app.navigation.argumentsOf(id).onPasswordResetSuccess).toBe(callback);
+    await act(async () => app.navigation.pop());
+    expect(app.navigation.argumentsOf(id)).toEqual({});
+  });
+});
+
+describe('incoming links', () => {
+  const link = 'https://app.example.org/some/where/set-password?token=one-time';
+
+  it('signs the user out first for a launch link and opens the set-password screen above the first route', async () => {
+    const incomingLinks = new MemoryIncomingLinks(link);
+    const app = await renderApp({ adapters: { incomingLinks }, passGate: false });
+    await app.props.adapters.secureStorage.write(kAuthenticationTokenKey, 'session');
+    await waitFor(() => expect(app.currentRoute()).toBe('/set-password'));
+    expect(app.navigation.navigatorKey.getCurrentRoute()?.params).toMatchObject({ token: 'one-time' });
+    expect(incomingLinks.forgotten).toBe(1);
+    // The gate replaced itself below the set-password screen, not the screen on top.
+    await waitFor(() => expect(app.routes()).toEqual(['/', '/set-password']));
+  });
+
+  it('leaves the session alone for a link that arrives during the run, and ignores other links', async () => {
+    const incomingLinks = new MemoryIncomingLinks(null);
+    const app = await renderApp({ adapters: { incomingLinks } });
+    await app.props.adapters.secureStorage.write(kAuthenticationTokenKey, 'session');
+    await act(async () => incomingLinks.emit('https://app.example.org/settings?token=x'));
+    expect(app.routes()).toEqual(['/']);
+    await act(async () => incomingLinks.emit(link));
+    await waitFor(() => expect(app.currentRoute()).toBe('/set-password'));
+    expect(await app.props.adapters.secureStorage.read(kAuthenticationTokenKey)).toBe('session');
+  });
+
+  it.each([
+    'https://app.example.org/set-password?token=',
+    'https://app.example.org/set-password',
+    'https://app.example.org/settings?token=abc',
+  ])('keeps the session and the routes for the launch link %s', async (launchLink) => {
+    const deleted: string[] = [];
+    const navigation = { whenReady: async () => {}, popToRoot: () => deleted.push('popToRoot'), navigateTo: async () => {} };
+    await _handleLink(
+      {
+        authenticationRepository: { deleteToken: async () => void deleted.push('token') } as unknown as AuthenticationRepository,
+        navigation: navigation as unknown as NavigationService,
+        incomingLinks: new MemoryIncomingLinks(),
+      },
+      launchLink,
+      { deleteToken: true },
+    );
+    expect(deleted).toEqual([]);
+  });
+});
+
+describe('forced sign-out listener', () => {
+  async function appWith(ridechits: ScriptedRidechits) {
+    const app = await renderApp({ overrides: { ridechitsRepository: ridechits as unknown as RidechitsRepository } });
+    return { app, bloc: app.registry.get(RidechitsBloc), auth: app.registry.get(AuthenticationBloc) };
+  }
+  const loads = (ridechits: ScriptedRidechits) => ridechits.calls.filter(([method]) => method === 'loadActiveRidechits').length;
+
+  it('signs the user out with the text of a rejected session', async () => {
+    const ridechits = new ScriptedRidechits({ loadActiveRidechits: new InvalidTokenException('Zugriff verweigert') });
+    const { bloc, auth } = await appWith(ridechits);
+    await act(async () => {
+      auth.add(new LoggedIn({ token: 'session', userId: 'AB12CD34EF' }));
+      await auth.settled();
+      bloc.add(new LoadRidechits());
+      await bloc.settled();
+      await auth.settled();
+    });
+    expect(auth.state).toBeInstanceOf(AuthenticationUnauthenticated);
+    expect((auth.state as AuthenticationUnauthenticated).message).toBe('Zugriff verweigert');
+  });
+
+  it('answers an action error with one fresh load, and a failed load with none', async () => {
+    const ridechits = new ScriptedRidechits({
+      loadActiveRidechits: groups({ active: [item('1')] }),
+      markRidechitAsUsed: new NetworkException('Der Server antwortet nicht.'),
+    });
+    const { bloc } = await appWith(ridechits);
+    await act(async () => {
+      bloc.add(new LoadRidechits());
+      await bloc.settled();
+    });
+    expect(loads(ridechits)).toBe(1);
+    await act(async () => {
+      bloc.add(new MarkRidechitAsUsed('1'));
+      await bloc.settled();
+      await bloc.settled();
+    });
+    expect(loads(ridechits)).toBe(2);
+
+    ridechits.answers.loadActiveRidechits = new NetworkException('Der Server antwortet nicht.');
+    await act(async () => {
+      bloc.add(new LoadRidechits());
+      await bloc.settled();
+      await new Promise((done) => setTimeout(done, 10));
+      await bloc.settled();
+    });
+    expect(loads(ridechits)).toBe(3);
+  });
+});
