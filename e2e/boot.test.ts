@@ -1,23 +1,78 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, Page, Response } from 'playwright-core';
 
 import { ensureWebBuild, launchBrowser, startServer, type RunningServer } from './support/harness';
 
-interface PageRun {
-  consoleLines: { type: string; text: string }[];
-  pageErrors: string[];
+/** How long a start may take on a slow machine; the waits end as soon as their signal shows. */
+const kStartTimeout = 20_000;
+
+interface ConsoleLine {
+  type: string;
+  text: string;
 }
 
-async function openApp(browser: Browser, origin: string, waitFor?: string): Promise<PageRun & { close(): Promise<void>; page: import('playwright-core').Page }> {
+interface PageRun {
+  page: Page;
+  consoleLines: ConsoleLine[];
+  pageErrors: string[];
+  /** The answer to the version-policy request the start makes. */
+  versionAnswer: Promise<Response>;
+  close(): Promise<void>;
+}
+
+const isRecord = (text: string): boolean => / : Message - /.test(text);
+
+async function openApp(browser: Browser, origin: string, versionPath: string): Promise<PageRun> {
   const page = await browser.newPage();
-  const run: PageRun = { consoleLines: [], pageErrors: [] };
-  page.on('console', (message) => run.consoleLines.push({ type: message.type(), text: message.text() }));
-  page.on('pageerror', (error) => run.pageErrors.push(String(error)));
+  const consoleLines: ConsoleLine[] = [];
+  const pageErrors: string[] = [];
+  page.on('console', (message) => consoleLines.push({ type: message.type(), text: message.text() }));
+  page.on('pageerror', (error) => pageErrors.push(String(error)));
+  const versionAnswer = page.waitForResponse((r) => new URL(r.url()).pathname === versionPath, {
+    timeout: kStartTimeout,
+  });
+  versionAnswer.catch(() => undefined);
   await page.goto(origin + '/', { waitUntil: 'load' });
-  if (waitFor) await page.getByTestId(waitFor).first().waitFor({ state: 'visible', timeout: 20_000 });
-  return { ...run, page, close: () => page.close() };
+  return { page, consoleLines, pageErrors, versionAnswer, close: () => page.close() };
+}
+
+/**
+ * The first console line from index `from` on (seen so far or still to come)
+ * that `test` accepts.
+ */
+async function lineWhere(
+  run: PageRun,
+  what: string,
+  test: (line: ConsoleLine) => boolean,
+  from = 0,
+): Promise<ConsoleLine> {
+  const seen = run.consoleLines.slice(from).find(test);
+  if (seen) return seen;
+  try {
+    const message = await run.page.waitForEvent('console', {
+      predicate: (m) => test({ type: m.type(), text: m.text() }),
+      timeout: kStartTimeout,
+    });
+    return { type: message.type(), text: message.text() };
+  } catch {
+    throw new Error(`no console line ${what}; the console had:\n${run.consoleLines.map((l) => l.text).join('\n')}`);
+  }
+}
+
+/** Resolves after the page has drawn two more frames: what it does on the last answer has happened. */
+function nextFrames(page: Page): Promise<void> {
+  return page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+}
+
+/** The version-policy answer has arrived and the page has handled it. */
+async function pastVersionAnswer(run: PageRun): Promise<void> {
+  const answer = await run.versionAnswer;
+  await answer.finished();
+  await nextFrames(run.page);
 }
 
 describe('web start', () => {
@@ -38,56 +93,62 @@ describe('web start', () => {
     return server.origin;
   }
 
-  it('boots without page errors and shows the loading indicator', async () => {
+  it('boots without page errors into the root view', async () => {
     const origin = await serve('quiet', 'BASE_URL=/api\nLOGGER_LEVEL=false\n');
-    const run = await openApp(browser, origin, 'loading-indicator');
-    await run.page.waitForTimeout(500);
+    const run = await openApp(browser, origin, '/api/version');
+    await run.page.getByTestId('app-root').waitFor({ state: 'visible', timeout: kStartTimeout });
+    await pastVersionAnswer(run);
     assert.deepEqual(run.pageErrors, []);
-    assert.ok(await run.page.getByTestId('background.desktop').isVisible());
     // Diagnostics are off: nothing in the record format reaches the console.
-    assert.equal(run.consoleLines.filter((l) => / : Message - /.test(l.text)).length, 0);
+    assert.deepEqual(run.consoleLines.filter((l) => isRecord(l.text)), []);
     await run.close();
   });
 
   it('prints observer and logger lines in the record format when LOGGER_LEVEL is true', async () => {
     const origin = await serve('verbose', 'BASE_URL=/api\nLOGGER_LEVEL=true\n');
-    const run = await openApp(browser, origin, 'loading-indicator');
-    await run.page.waitForTimeout(1000);
+    const run = await openApp(browser, origin, '/api/version');
+    await lineWhere(run, 'for AppStarted', (l) =>
+      l.text.startsWith('INFO : Message - SimpleBlocObserver - onEvent: bloc = AuthenticationBloc | event = AppStarted'),
+    );
+    await lineWhere(run, 'for the first AuthenticationBloc transition', (l) =>
+      l.text.startsWith(
+        'INFO : Message - SimpleBlocObserver - onTransition: bloc = AuthenticationBloc | transition = Transition {',
+      ),
+    );
+    await pastVersionAnswer(run);
     assert.deepEqual(run.pageErrors, []);
-    const records = run.consoleLines.map((l) => l.text).filter((t) => / : Message - /.test(t));
-    assert.ok(
-      records.some((t) => t.startsWith('INFO : Message - SimpleBlocObserver - onEvent: bloc = AuthenticationBloc | event = AppStarted')),
-      records.join('\n'),
-    );
-    assert.ok(
-      records.some((t) => t.startsWith('INFO : Message - SimpleBlocObserver - onTransition: bloc = AuthenticationBloc | transition = Transition {')),
-      records.join('\n'),
-    );
-    for (const line of records) assert.match(line, /^(INFO|WARNING|SEVERE|FINE) : Message - /);
+    for (const line of run.consoleLines.filter((l) => isRecord(l.text))) {
+      assert.match(line.text, /^(INFO|WARNING|SEVERE|FINE) : Message - /);
+    }
     await run.close();
   });
 
   it('prints a failed data source as one severe record with its error piece', async () => {
     // Nothing answers under this prefix but the page itself, which is no version policy.
     const origin = await serve('verbose-broken-api', 'BASE_URL=/no-such-api\nLOGGER_LEVEL=true\n');
-    const run = await openApp(browser, origin, 'loading-indicator');
-    await run.page.waitForTimeout(1000);
+    const run = await openApp(browser, origin, '/no-such-api/version');
+    const severe = await lineWhere(run, 'with the severe record', (l) => l.text.startsWith('SEVERE : Message - '));
+    assert.match(severe.text, /^SEVERE : Message - Could not load the version policy\n {4}Error - .+\n {4}StackTrace - /s);
+    // A later record shows the start went on past the failure; still only the one severe record.
+    const afterSevere = run.consoleLines.indexOf(severe) + 1;
+    await lineWhere(run, 'after the severe record', (l) => isRecord(l.text), afterSevere);
     assert.deepEqual(run.pageErrors, []);
-    const severe = run.consoleLines.map((l) => l.text).filter((t) => t.startsWith('SEVERE : Message - '));
-    assert.equal(severe.length, 1, severe.join('\n'));
-    assert.match(severe[0], /^SEVERE : Message - Could not load the version policy\n {4}Error - .+\n {4}StackTrace - /s);
+    const severeRecords = run.consoleLines.filter((l) => l.text.startsWith('SEVERE : Message - '));
+    assert.equal(severeRecords.length, 1, severeRecords.map((l) => l.text).join('\n'));
     await run.close();
   });
 
   it('shows no screen and logs one clear error when built without a configuration file', async () => {
     const origin = await serve('unconfigured', null);
-    const run = await openApp(browser, origin);
-    await run.page.waitForTimeout(1500);
+    const run = await openApp(browser, origin, '/api/version');
+    const error = await lineWhere(run, 'with the configuration error', (l) => l.type === 'error');
+    assert.match(error.text, /Configuration file "\.env" is missing or empty/);
+    // The start ends with that error; two more frames show nothing was mounted after it.
+    await nextFrames(run.page);
     assert.deepEqual(run.pageErrors, []);
     assert.equal(await run.page.getByTestId('app-root').count(), 0);
     const errors = run.consoleLines.filter((l) => l.type === 'error');
     assert.equal(errors.length, 1, JSON.stringify(errors));
-    assert.match(errors[0].text, /Configuration file "\.env" is missing or empty/);
     await run.close();
   });
 });

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Every test of the project: types, lint, unit/data/screen tests, the reference
-# server's tests, and the browser journeys against the web export.
+# Every test of the project: types, lint, the iOS and Android bundles, unit/data/web
+# jest projects, the reference server's tests, and the browser journeys against the
+# web export.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1
@@ -17,7 +18,18 @@ npx tsc --noEmit -p tsconfig.web.json
 step "lint"
 npx eslint --max-warnings=0 .
 
-step "unit, data and screen tests"
+step "iOS and Android bundles (an import or syntax error only native code sees)"
+native_out="$(mktemp -d "${TMPDIR:-/tmp}/native-bundles.XXXXXX")"
+native_log="$native_out.log"
+if ! CI=1 npx expo export -p ios -p android --output-dir "$native_out" >"$native_log" 2>&1; then
+  cat "$native_log" >&2
+  rm -rf "$native_out" "$native_log"
+  exit 1
+fi
+grep -E '\.(hbc|js) \(' "$native_log" || true
+rm -rf "$native_out" "$native_log"
+
+step "jest: unit, data and web projects"
 npx jest --ci
 
 step "reference server tests"

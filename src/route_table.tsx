@@ -2,79 +2,190 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { Suspense } from 'react';
 
+import { InAppText } from './core/constants/strings';
+import { useRepositories } from './core/utils/repository_provider';
+import { useRouteArguments } from './core/utils/route_arguments';
+import { kInitialRoute, type RootStackParamList, type RouteName } from './core/utils/routes';
 import { LoadingIndicator } from './core/views/components/loading_indicator';
 import { ScreenWithBackground } from './core/views/components/screen_with_background';
 import { InternetConnectivityWrapper } from './core/views/internet_connectivity_wrapper/internet_connectivity_wrapper';
-import { kInitialRoute, type RootStackParamList, type RouteName } from './core/utils/routes';
 import { ForceUpdateBaseView } from './features/force_update/presentation/force_update_base_view';
 import { AppScaffold } from './features/home_page/app_scaffold';
+import { RidechitItem } from './features/ridechits/models/ridechit';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-// Screens off the path to the first screen arrive in their own chunks.
-const LazyScreens = React.lazy(() => import('./lazy_screens'));
 
 /** The params of the current route, typed by its name. */
 export function useRouteParams<N extends RouteName>(): Readonly<RootStackParamList[N]> | undefined {
   return useRoute<RouteProp<RootStackParamList, N>>().params;
 }
 
-function Lazy({ name }: { name: RouteName }): React.JSX.Element {
+// Screens off the path to the first screen arrive in chunks of their own.
+const Login = React.lazy(() => import('./features/login/password/login').then((m) => ({ default: m.Login })));
+const ActivateAccountView = React.lazy(() =>
+  import('./features/login/activate_account/activate_account_view').then((m) => ({ default: m.ActivateAccountView })),
+);
+const SetPasswordView = React.lazy(() =>
+  import('./features/login/set_password/set_password_view').then((m) => ({ default: m.SetPasswordView })),
+);
+const ChangePasswordView = React.lazy(() =>
+  import('./features/change_password/change_password_view').then((m) => ({ default: m.ChangePasswordView })),
+);
+const ReportRidechitView = React.lazy(() =>
+  import('./features/ridechits/views/report_ridechit/report_ridechit_view').then((m) => ({ default: m.ReportRidechitView })),
+);
+const RequestRidechitView = React.lazy(() =>
+  import('./features/ridechits/views/request_ridechit/request_ridechit_view').then((m) => ({
+    default: m.RequestRidechitView,
+  })),
+);
+const CopiedRidechitView = React.lazy(() =>
+  import('./features/ridechits/views/copied/copied_ridechit_view').then((m) => ({ default: m.CopiedRidechitView })),
+);
+const SettingsView = React.lazy(() => import('./features/settings/settings_view').then((m) => ({ default: m.SettingsView })));
+const FaqView = React.lazy(() => import('./features/faq/views/faq_view').then((m) => ({ default: m.FaqView })));
+const HtmlView = React.lazy(() => import('./core/views/html_view/html_view').then((m) => ({ default: m.HtmlView })));
+const ResetPasswordEMailView = React.lazy(() =>
+  import('./features/reset_password/reset_password_email_view').then((m) => ({ default: m.ResetPasswordEMailView })),
+);
+const ResetPasswordSuccessView = React.lazy(() =>
+  import('./features/reset_password/reset_password_success_view').then((m) => ({
+    default: m.ResetPasswordSuccessView,
+  })),
+);
+
+/** A callback argument, or undefined when absent or not a function. */
+function callbackArgument(args: Record<string, unknown>, key: string): (() => void) | undefined {
+  const value = args[key];
+  return typeof value === 'function' ? (value as () => void) : undefined;
+}
+
+function HomeRoute(): React.JSX.Element {
   return (
-    <Suspense fallback={<LoadingIndicator />}>
-      <LazyScreens name={name} />
-    </Suspense>
+    <ScreenWithBackground>
+      <AppScaffold />
+    </ScreenWithBackground>
   );
 }
 
-/** Every route but the gate and the document screens sits inside the connectivity wrapper. */
-const wrapped: Record<RouteName, boolean> = {
-  'force-update': false,
-  '/': true,
-  '/login': true,
-  '/activate-account': true,
-  '/set-password': true,
-  '/change-password': true,
-  '/report-ridechit': true,
-  '/request-ridechits': true,
-  '/copied-ridechits': true,
-  '/settings': true,
-  '/questions': true,
-  '/agreements': false,
-  '/impressum': false,
-  '/accessibility': false,
-  '/reset-password': true,
-  '/reset-password-success': true,
-};
-
-function screenOf(name: RouteName): React.ComponentType {
-  const Screen = (): React.JSX.Element => {
-    let content: React.JSX.Element;
-    if (name === 'force-update') return <ForceUpdateBaseView />;
-    if (name === '/') {
-      content = (
-        <ScreenWithBackground>
-          <AppScaffold />
-        </ScreenWithBackground>
-      );
-    } else {
-      content = <Lazy name={name} />;
-    }
-    return wrapped[name] ? <InternetConnectivityWrapper>{content}</InternetConnectivityWrapper> : content;
-  };
-  Screen.displayName = `Route(${name})`;
-  return Screen;
+function LoginRoute(): React.JSX.Element {
+  return <Login userId={useRouteParams<'/login'>()?.userId} />;
 }
 
-const routeNames = Object.keys(wrapped) as RouteName[];
-const screens = new Map(routeNames.map((name) => [name, screenOf(name)]));
+function SetPasswordRoute(): React.JSX.Element {
+  return <SetPasswordView token={useRouteParams<'/set-password'>()?.token ?? ''} />;
+}
+
+function ChangePasswordRoute(): React.JSX.Element {
+  const args = useRouteArguments();
+  return (
+    <ChangePasswordView
+      showNavigationBar
+      isMandatory={false}
+      onPasswordResetSuccess={callbackArgument(args, 'onPasswordResetSuccess')}
+    />
+  );
+}
+
+function ReportRidechitRoute(): React.JSX.Element {
+  const ridechit = useRouteArguments().ridechit;
+  return <ReportRidechitView ridechit={ridechit instanceof RidechitItem ? ridechit : undefined} />;
+}
+
+function CopiedRidechitRoute(): React.JSX.Element {
+  return <CopiedRidechitView ridechit={useRouteParams<'/copied-ridechits'>()?.ridechit} />;
+}
+
+function SettingsRoute(): React.JSX.Element {
+  return <SettingsView onPasswordResetSuccess={callbackArgument(useRouteArguments(), 'onPasswordResetSuccess')} />;
+}
+
+function AgreementsRoute(): React.JSX.Element {
+  const { ridechitsRepository } = useRepositories();
+  return (
+    <HtmlView
+      title="Nutzung & Datenschutz"
+      sectionTitles={['Nutzungsbestimmungen', 'Datenschutzbestimmungen']}
+      errorText="Die Datenschutzbestimmungen konnten nicht geladen werden. Bitte versuchen Sie es zu einem späteren Zeitpunkt erneut."
+      loadDocument={() => ridechitsRepository.getAgreements()}
+    />
+  );
+}
+
+function ImpressumRoute(): React.JSX.Element {
+  const { ridechitsRepository } = useRepositories();
+  return (
+    <HtmlView
+      title={InAppText.settings.imprint}
+      errorText={InAppText.settings.imprintLoadError}
+      loadDocument={() => ridechitsRepository.getImpressum()}
+    />
+  );
+}
+
+function AccessibilityRoute(): React.JSX.Element {
+  const { ridechitsRepository } = useRepositories();
+  return (
+    <HtmlView
+      title={InAppText.settings.accessibilityStatement}
+      errorText={InAppText.settings.accessibilityLoadError}
+      loadDocument={() => ridechitsRepository.getAccessibility()}
+    />
+  );
+}
+
+function ResetPasswordRoute(): React.JSX.Element {
+  return <ResetPasswordEMailView userId={useRouteParams<'/reset-password'>()?.userId ?? ''} />;
+}
+
+/**
+ * The route table: the screen of each route and whether it sits inside the
+ * connectivity wrapper (every routed screen but the gate and the document
+ * screens, which wrap their own content).
+ */
+const table: Record<RouteName, { screen: React.ComponentType; wrapped: boolean }> = {
+  'force-update': { screen: ForceUpdateBaseView, wrapped: false },
+  '/': { screen: HomeRoute, wrapped: true },
+  '/login': { screen: LoginRoute, wrapped: true },
+  '/activate-account': { screen: ActivateAccountView, wrapped: true },
+  '/set-password': { screen: SetPasswordRoute, wrapped: true },
+  '/change-password': { screen: ChangePasswordRoute, wrapped: true },
+  '/report-ridechit': { screen: ReportRidechitRoute, wrapped: true },
+  '/request-ridechits': { screen: RequestRidechitView, wrapped: true },
+  '/copied-ridechits': { screen: CopiedRidechitRoute, wrapped: true },
+  '/settings': { screen: SettingsRoute, wrapped: true },
+  '/questions': { screen: FaqView, wrapped: true },
+  '/agreements': { screen: AgreementsRoute, wrapped: false },
+  '/impressum': { screen: ImpressumRoute, wrapped: false },
+  '/accessibility': { screen: AccessibilityRoute, wrapped: false },
+  '/reset-password': { screen: ResetPasswordRoute, wrapped: true },
+  // A fresh screen each time it opens (no state carried over from an earlier visit).
+  '/reset-password-success': { screen: ResetPasswordSuccessView, wrapped: true },
+};
+
+function routeComponent(name: RouteName): React.ComponentType {
+  const { screen: Screen, wrapped } = table[name];
+  const Route = (): React.JSX.Element => {
+    const content = (
+      <Suspense fallback={<LoadingIndicator />}>
+        <Screen />
+      </Suspense>
+    );
+    return wrapped ? <InternetConnectivityWrapper>{content}</InternetConnectivityWrapper> : content;
+  };
+  Route.displayName = `Route(${name})`;
+  return Route;
+}
+
+const routeNames = Object.keys(table) as RouteName[];
+const components = new Map(routeNames.map((name) => [name, routeComponent(name)]));
 
 /** The one navigator: the route table, starting on the version gate. */
 export function RootNavigator(): React.JSX.Element {
   return (
     <Stack.Navigator initialRouteName={kInitialRoute} screenOptions={{ headerShown: false }}>
       {routeNames.map((name) => (
-        <Stack.Screen key={name} name={name} component={screens.get(name)!} />
+        <Stack.Screen key={name} name={name} component={components.get(name)!} />
       ))}
     </Stack.Navigator>
   );

@@ -1,6 +1,7 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 
 import { chromium, type Browser } from 'playwright-core';
@@ -8,29 +9,142 @@ import { chromium, type Browser } from 'playwright-core';
 export const projectRoot = resolve(__dirname, '..', '..');
 const buildRoot = join(projectRoot, 'e2e', '.build');
 
+/** What goes into a web export besides its configuration text: folders (all files) and files. */
+const kBuildInputs = [
+  'src',
+  'assets',
+  'scripts/babel',
+  'scripts/build_web.sh',
+  'app.config.ts',
+  'index.ts',
+  'package.json',
+  'package-lock.json',
+  'metro.config.js',
+  'babel.config.js',
+  'tsconfig.json',
+];
+
+/** Tests never reach the bundle; editing one needs no new build. */
+const kNotBundled = /\.test\.[jt]sx?$/;
+
+function inputFiles(path: string): string[] {
+  const absolute = join(projectRoot, path);
+  if (!existsSync(absolute)) return [];
+  if (!statSync(absolute).isDirectory()) return [path];
+  const files: string[] = [];
+  const walk = (dir: string): void => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const child = join(dir, entry.name);
+      if (entry.isDirectory()) walk(child);
+      else if (entry.isFile() && !kNotBundled.test(entry.name)) files.push(relative(projectRoot, child));
+    }
+  };
+  walk(absolute);
+  return files;
+}
+
+/** A hash of every source the export is made from, and of the configuration text. */
+export function buildInputsHash(configuration: string | null): string {
+  const hash = createHash('sha256');
+  hash.update(configuration === null ? 'no configuration file\0' : `configuration\0${configuration}\0`);
+  const files = kBuildInputs.flatMap(inputFiles).sort();
+  for (const file of files) {
+    hash.update(`${file}\0`);
+    hash.update(readFileSync(join(projectRoot, file)));
+    hash.update('\0');
+  }
+  return hash.digest('hex');
+}
+
+function sleepSync(ms: number): void {
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+}
+
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
 /**
- * Builds (once per test run) a web export with the given configuration file
- * text embedded; null builds one without a configuration file.
+ * Runs `work` while holding the lock directory `lock`: test files run in
+ * parallel processes, and two of them must not build the same export. A lock
+ * left by a process that has died is taken over.
+ */
+function withLock<T>(lock: string, work: () => T, timeoutMs = 10 * 60_000): T {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      mkdirSync(lock);
+      break;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+    let owner = NaN;
+    try {
+      owner = Number(readFileSync(join(lock, 'pid'), 'utf8'));
+    } catch {
+      // The owner has created the lock but not yet written its pid.
+    }
+    if (Number.isInteger(owner) && !isAlive(owner)) {
+      rmSync(lock, { recursive: true, force: true });
+      continue;
+    }
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${lock}`);
+    sleepSync(200);
+  }
+  try {
+    writeFileSync(join(lock, 'pid'), String(process.pid));
+    return work();
+  } finally {
+    rmSync(lock, { recursive: true, force: true });
+  }
+}
+
+/**
+ * A web export with the given configuration file text embedded (null builds
+ * one without a configuration file), in e2e/.build/<name>. It is built again
+ * whenever its inputs (the app's sources, assets, build configuration, lock
+ * file and the configuration text) differ from those of the export there.
  */
 export function ensureWebBuild(name: string, configuration: string | null): string {
   const out = join(buildRoot, name);
-  if (existsSync(join(out, 'index.html'))) return out;
+  const stamp = `${out}.inputs`;
   mkdirSync(buildRoot, { recursive: true });
-  const configFile = join(buildRoot, `${name}.env`);
-  if (configuration === null) {
-    // A name that does not exist: the build embeds no configuration.
-    spawnSync('rm', ['-f', configFile]);
-  } else {
-    writeFileSync(configFile, configuration);
-  }
-  const result = spawnSync('bash', [join(projectRoot, 'scripts', 'build_web.sh'), out, configFile], {
-    cwd: projectRoot,
-    encoding: 'utf8',
+  const upToDate = (): boolean => {
+    const want = buildInputsHash(configuration);
+    return existsSync(join(out, 'index.html')) && existsSync(stamp) && readFileSync(stamp, 'utf8').trim() === want;
+  };
+  if (upToDate()) return out;
+  return withLock(`${out}.lock`, () => {
+    // Another process may have built it while this one waited.
+    if (upToDate()) return out;
+    const want = buildInputsHash(configuration);
+    const configFile = join(buildRoot, `${name}.env`);
+    if (configuration === null) {
+      // A name that does not exist: the build embeds no configuration.
+      rmSync(configFile, { force: true });
+    } else {
+      writeFileSync(configFile, configuration);
+    }
+    const partial = `${out}.partial`;
+    const result = spawnSync('bash', [join(projectRoot, 'scripts', 'build_web.sh'), partial, configFile], {
+      cwd: projectRoot,
+      encoding: 'utf8',
+    });
+    if (result.status !== 0) {
+      rmSync(partial, { recursive: true, force: true });
+      throw new Error(`web export failed:\n${result.stdout}\n${result.stderr}`);
+    }
+    rmSync(stamp, { force: true });
+    rmSync(out, { recursive: true, force: true });
+    renameSync(partial, out);
+    writeFileSync(stamp, `${want}\n`);
+    return out;
   });
-  if (result.status !== 0) {
-    throw new Error(`web export failed:\n${result.stdout}\n${result.stderr}`);
-  }
-  return out;
 }
 
 export interface RunningServer {

@@ -25,6 +25,13 @@ export interface BlocObserver {
 type Listener = () => void;
 
 /**
+ * Microtask turns `settled()` waits with the holder idle before it trusts the
+ * quiet: a listener that reacts to an emission after awaits of its own adds its
+ * event within these turns.
+ */
+const IDLE_TURNS = 16;
+
+/**
  * Event-driven state holder. Events queue up and are handled strictly one
  * after another, including every await inside a handler. A handler yields
  * states; a state equal to the current one is dropped, except the very first
@@ -38,7 +45,9 @@ export abstract class Bloc<E, S> {
   private _emitted = false;
   private _closed = false;
   private readonly _queue: E[] = [];
-  private _running: Promise<void> | null = null;
+  /** True from the first queued event until the drain finds the queue empty. */
+  private _draining = false;
+  private _drained: Promise<void> = Promise.resolve();
   private readonly _listeners = new Set<Listener>();
 
   constructor(initialState: S) {
@@ -60,16 +69,22 @@ export abstract class Bloc<E, S> {
     if (this._closed) return;
     Bloc.observer.onEvent?.(this as Bloc<unknown, unknown>, event);
     this._queue.push(event);
-    if (!this._running) {
-      this._running = this._drain().finally(() => {
-        this._running = null;
-      });
+    if (!this._draining) {
+      this._draining = true;
+      this._drained = this._drain();
     }
   }
 
-  /** Resolves once every queued event has been handled. */
+  /**
+   * Resolves once every queued event has been handled, including events that
+   * listeners add in reaction to the states emitted meanwhile.
+   */
   async settled(): Promise<void> {
-    while (this._running) await this._running;
+    for (;;) {
+      while (this._draining) await this._drained;
+      for (let turn = 0; turn < IDLE_TURNS && !this._draining; turn++) await Promise.resolve();
+      if (!this._draining) return;
+    }
   }
 
   /** Stops handling further events; used by screen-local holders. */
@@ -94,17 +109,24 @@ export abstract class Bloc<E, S> {
     return this.constructor.name;
   }
 
+  // The flag is cleared in the same synchronous step that finds the queue empty:
+  // an event added one microtask later starts a new drain instead of waiting in
+  // the queue of a drain that has already finished.
   private async _drain(): Promise<void> {
-    while (this._queue.length > 0 && !this._closed) {
-      const event = this._queue.shift() as E;
-      try {
-        for await (const next of this.mapEventToState(event)) {
-          if (this._closed) break;
-          this._emit(event, next);
+    try {
+      while (this._queue.length > 0 && !this._closed) {
+        const event = this._queue.shift() as E;
+        try {
+          for await (const next of this.mapEventToState(event)) {
+            if (this._closed) break;
+            this._emit(event, next);
+          }
+        } catch (error) {
+          this.onError(error, error instanceof Error ? error.stack : undefined);
         }
-      } catch (error) {
-        this.onError(error, error instanceof Error ? error.stack : undefined);
       }
+    } finally {
+      this._draining = false;
     }
   }
 

@@ -1,9 +1,12 @@
 import React, {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
 } from 'react';
 
@@ -56,13 +59,58 @@ export function useBloc<B extends AnyBloc>(type: BlocClass<B>): B {
   return registry.get(type);
 }
 
-/** The holder's current state; re-renders only on emissions of that holder. */
-export function useBlocState<S>(bloc: Bloc<unknown, S>): S {
-  return useSyncExternalStore(
-    (listener) => bloc.subscribe(listener),
-    () => bloc.state,
-    () => bloc.state,
-  );
+/**
+ * The holder's current state, or the part of it `selector` picks. Subscribes
+ * once per holder; re-renders only on emissions of that holder, and with a
+ * selector only when the picked value changes (`Object.is`). A selector that
+ * builds a new object from an unchanged state does not re-render either. Give
+ * a selector defined outside the component (or wrapped in `useCallback`) so it
+ * is not re-run on every render.
+ */
+export function useBlocState<S>(bloc: Bloc<unknown, S>): S;
+export function useBlocState<S, T>(bloc: Bloc<unknown, S>, selector: (state: S) => T): T;
+export function useBlocState<S, T>(bloc: Bloc<unknown, S>, selector?: (state: S) => T): S | T {
+  const subscribe = useCallback((listener: () => void) => bloc.subscribe(listener), [bloc]);
+  const getSnapshot = useMemo((): (() => S | T) => {
+    if (!selector) return () => bloc.state;
+    let picked: { state: S; value: T } | null = null;
+    return () => {
+      const state = bloc.state;
+      if (picked && picked.state === state) return picked.value;
+      const value = selector(state);
+      picked = { state, value: picked && Object.is(picked.value, value) ? picked.value : value };
+      return picked.value;
+    };
+  }, [bloc, selector]);
+  return useSyncExternalStore<S | T>(subscribe, getSnapshot, getSnapshot);
+}
+
+/**
+ * A holder that lives with one screen: `create` runs once, on the first
+ * render, and the holder is closed when the screen unmounts. Closing waits a
+ * microtask, and a remount within it keeps the holder: React's StrictMode
+ * unmounts and remounts every new component once in development, and that
+ * must not leave the screen with a closed holder.
+ */
+export function useLocalBloc<B extends AnyBloc>(create: () => B): B {
+  // A slot filled on first use rather than a state initializer: StrictMode
+  // calls initializers twice, and the second holder would be dropped unclosed.
+  const [slot] = useState<{ bloc: B | null }>(() => ({ bloc: null }));
+  slot.bloc ??= create();
+  const bloc = slot.bloc;
+  const pendingClose = useRef<{ cancelled: boolean } | null>(null);
+  useEffect(() => {
+    if (pendingClose.current) pendingClose.current.cancelled = true;
+    pendingClose.current = null;
+    return () => {
+      const close = { cancelled: false };
+      pendingClose.current = close;
+      void Promise.resolve().then(() => {
+        if (!close.cancelled) bloc.close();
+      });
+    };
+  }, [bloc]);
+  return bloc;
 }
 
 /**

@@ -8,8 +8,69 @@ export const colors = {
   lightGrey: '#DBDFE1',
   navy: '#18293C',
   white: '#FFFFFF',
-  whiteHalf: 'rgba(255, 255, 255, 0.5)',
+  black: '#000000',
+  green: '#3A833C',
   transparent: 'transparent',
+
+  // Transparent variants, named by colour and opacity in per cent.
+  whiteHalf: 'rgba(255, 255, 255, 0.5)',
+  white70: 'rgba(255, 255, 255, 0.7)',
+  white90: 'rgba(255, 255, 255, 0.9)',
+  blackHalf: 'rgba(0, 0, 0, 0.5)',
+  black12: 'rgba(0, 0, 0, 0.12)',
+  navy30: 'rgba(24, 41, 60, 0.3)',
+  navy70: 'rgba(24, 41, 60, 0.7)',
+  red60: 'rgba(241, 49, 7, 0.6)',
+  red70: 'rgba(241, 49, 7, 0.7)',
+  red90: 'rgba(241, 49, 7, 0.9)',
+  /** The dark box laid over the background picture (the update box). */
+  scrim: 'rgba(0, 0, 0, 0.47)',
+  /** The veil behind a centred dialog. */
+  barrier: 'rgba(0, 0, 0, 0.54)',
+} as const;
+
+/** Colours by what they are for; prefer these in controls and screens. */
+export const semanticColors = {
+  primary: colors.gold,
+  onPrimary: colors.white,
+  onBackground: colors.white,
+  bodyText: colors.navy,
+  secondaryText: colors.navy70,
+  dialogBackground: colors.lightGrey,
+  dialogBarrier: colors.barrier,
+  successIcon: colors.gold,
+  errorIcon: colors.red,
+  warningIcon: colors.red,
+  progress: colors.gold,
+  linkFocus: colors.gold,
+  offlineBanner: colors.red90,
+  divider: colors.navy30,
+  fieldBorder: colors.white,
+  fieldBorderDisabled: colors.whiteHalf,
+  fieldError: colors.red,
+  placeholder: colors.whiteHalf,
+  inactive: colors.lightGrey,
+  requirementPassed: colors.green,
+} as const;
+
+/** Spacing steps in logical pixels. */
+export const spacing = {
+  xxs: 2,
+  xs: 4,
+  s: 8,
+  m: 16,
+  l: 24,
+  xl: 32,
+  xxl: 48,
+} as const;
+
+/** Corner radii in logical pixels. */
+export const radii = {
+  button: 3,
+  field: 3,
+  card: 4,
+  dialog: 4,
+  box: 5,
 } as const;
 
 /** Font family names as loaded at start. "SanFrancisco" is the iOS system font. */
@@ -22,6 +83,22 @@ export const fonts = {
   sanFrancisco: Platform.OS === 'ios' ? 'System' : 'Roboto',
 } as const;
 
+/** The app-wide font family, used wherever a style names none of its own. */
+export const defaultFontFamily = fonts.bebasNeue;
+
+/**
+ * `color` (a "#RRGGBB" value) at `opacity` (0 to 1). Any other form of colour
+ * comes back unchanged.
+ */
+export function withOpacity(color: string, opacity: number): string {
+  const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(color);
+  if (!match) return color;
+  const [red, green, blue] = match.slice(1).map((part) => parseInt(part, 16));
+  return `rgba(${red}, ${green}, ${blue}, ${opacity})`;
+}
+
+// Text-style roles.
+
 export const popupTextStyle: TextStyle = {
   fontFamily: fonts.ptSans,
   fontSize: 16,
@@ -33,10 +110,11 @@ export const popupTextStyle: TextStyle = {
 
 export const textStyleSecondary: TextStyle = {
   ...popupTextStyle,
-  color: 'rgba(24, 41, 60, 0.7)',
+  color: colors.navy70,
 };
 
 export const bulletNumberTextStyle: TextStyle = {
+  fontFamily: defaultFontFamily,
   fontSize: 14,
   fontWeight: '700',
   color: colors.white,
@@ -64,4 +142,48 @@ export const disabledInputLabelTextStyle: TextStyle = {
   fontFamily: fonts.bebasNeue,
   fontWeight: '700',
   color: colors.whiteHalf,
+};
+
+// Text of the common controls.
+
+/** Text buttons by default: "BebasNeue" 20 in white. */
+export const buttonTextStyle: TextStyle = {
+  fontFamily: fonts.bebasNeue,
+  fontSize: 20,
+  fontWeight: '400',
+  color: colors.white,
+  textAlign: 'center',
+};
+
+export const secondaryButtonTextStyle: TextStyle = {
+  fontFamily: fonts.ptSans,
+  fontSize: 14,
+  fontWeight: '400',
+  letterSpacing: 0.5,
+  textDecorationLine: 'underline',
+};
+
+export const titleTextStyle: TextStyle = {
+  fontFamily: defaultFontFamily,
+  fontSize: 44,
+  color: colors.white,
+};
+
+export const dialogTitleTextStyle: TextStyle = {
+  fontFamily: defaultFontFamily,
+  fontSize: 24,
+  color: colors.navy,
+};
+
+export const offlineBannerTextStyle: TextStyle = {
+  fontFamily: fonts.ptSans,
+  fontSize: 14,
+  fontWeight: '400',
+  color: colors.white,
+};
+
+export const fieldErrorTextStyle: TextStyle = {
+  fontFamily: fonts.sanFrancisco,
+  fontSize: 12,
+  color: semanticColors.fieldError,
 };

@@ -1,11 +1,15 @@
-// STUB: replaced by the common-controls work. The exported API is the contract.
+import React from 'react';
+
 import type { AppStoreLauncher } from '../platform/app_store/types';
 import type { UrlLauncher } from '../platform/url_launcher/types';
+import { DefaultDialog, dialogTitle, DialogState } from '../views/components/default_dialog';
+import { dialogController } from '../views/dialog/dialog_host';
+import { log } from './logger';
 
-export enum DialogState {
-  success = 'success',
-  error = 'error',
-  warning = 'warning',
+export { DialogState } from '../views/components/default_dialog';
+
+function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
 }
 
 export class Helper {
@@ -19,21 +23,35 @@ export class Helper {
   }
 
   /** Shows a DefaultDialog (error look unless told otherwise); settles when it closes. */
-  static showDefaultDialog(message: string, options: { dialogState?: DialogState } = {}): Promise<void> {
-    void message;
-    void options;
-    return Promise.resolve();
+  static async showDefaultDialog(message: string, options: { dialogState?: DialogState } = {}): Promise<void> {
+    const dialogState = options.dialogState ?? DialogState.error;
+    await dialogController.show<void>(
+      (close) => React.createElement(DefaultDialog, { dialogState, message, onClose: () => close() }),
+      { label: dialogTitle(dialogState) },
+    );
   }
 
-  /** An action that opens `url` through the URL launcher; failures are logged, never shown. */
+  /**
+   * An action that opens `url` through the URL launcher. A launcher that
+   * throws is logged at warning level; a launcher that merely answers false
+   * is ignored. Nothing is shown, and the action never rejects.
+   */
   static launchUrl(url: string): () => Promise<void> {
     return async () => {
-      await Helper._urlLauncher?.launchUrl(url);
+      try {
+        await Helper._urlLauncher?.launchUrl(url);
+      } catch (error) {
+        log.warning('Can not launch ' + url, error, stackOf(error));
+      }
     };
   }
 
-  /** Opens the app's own store page; a failure is not shown. */
+  /** Opens the app's own store page; a failure is logged at warning level, not shown. */
   static async launchAppStore(): Promise<void> {
-    await Helper._appStore?.openStorePage();
+    try {
+      await Helper._appStore?.openStorePage();
+    } catch (error) {
+      log.warning('Can not launch the app store page', error, stackOf(error));
+    }
   }
 }

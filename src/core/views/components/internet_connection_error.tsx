@@ -1,7 +1,25 @@
-// STUB: replaced by the common-controls work.
 import React from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { offlineBannerTextStyle, semanticColors, spacing } from '../../constants/styles';
+
+/** The offline banner: one line on red, announced as soon as it appears. */
 export function InternetConnectionError(): React.JSX.Element {
-  return <Text>Keine Verbindung zum Internet.</Text>;
+  return (
+    <View style={styles.bar}>
+      <Text role="alert" numberOfLines={1} style={offlineBannerTextStyle}>
+        Keine Verbindung zum Internet.
+      </Text>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  bar: {
+    height: 40,
+    paddingHorizontal: spacing.l,
+    backgroundColor: semanticColors.offlineBanner,
+    justifyContent: 'center',
+    alignItems: 'flex-start',
+  },
+});

@@ -1,18 +1,13 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { colors } from '../../constants/styles';
+import { semanticColors } from '../../constants/styles';
 
 /** A gold progress indicator, centred in the space it is given, running without end. */
 export function LoadingIndicator(): React.JSX.Element {
   return (
     <View style={styles.center} testID="loading-indicator">
-      <ActivityIndicator
-        size="large"
-        color={colors.gold}
-        accessibilityLabel="Wird geladen"
-        accessibilityRole="progressbar"
-      />
+      <ActivityIndicator size="large" color={semanticColors.progress} role="progressbar" aria-label="Wird geladen" />
     </View>
   );
 }

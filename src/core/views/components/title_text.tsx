@@ -1,7 +1,13 @@
-// STUB: replaced by the common-controls work.
 import React from 'react';
 import { Text } from 'react-native';
 
+import { titleTextStyle } from '../../constants/styles';
+
+/** The app's title, "Velk-Ridechit", white in size 44 on one line; a heading. */
 export function TitleText(): React.JSX.Element {
-  return <Text role="heading">Velk-Ridechit</Text>;
+  return (
+    <Text role="heading" aria-level={1} numberOfLines={1} style={titleTextStyle}>
+      Velk-Ridechit
+    </Text>
+  );
 }

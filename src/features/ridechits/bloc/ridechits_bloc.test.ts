@@ -141,16 +141,22 @@ describe('RidechitsBloc transitions', () => {
     expect(states[1]).toBe(before);
   });
 
-  it('does not repeat an earlier outcome when a reload fails for a reason the user is not told', async () => {
+  // After a successful mark-as-used the state asks for the archive tab and a success dialog;
+  // a failing reload must not ask for them a second time.
+  it.each<[string, Error, string]>([
+    ['a reason the user is not told', transport(), 'Loaded failedLoad'],
+    ['a server text', serverText(), 'Loaded message=Serverfehler failedLoad'],
+  ])('does not repeat an earlier outcome when a reload fails for %s', async (_name, failure, expected) => {
     const { bloc, repository } = await holderIn('loaded', { markRidechitAsUsed: item('a', 'KX7P') });
     await emitted(bloc, new MarkRidechitAsUsed('a'));
     const afterSuccess = bloc.state as RidechitsLoaded;
-    repository.answers.loadActiveRidechits = transport();
+    repository.answers.loadActiveRidechits = failure;
 
     const states = await emitted(bloc, new LoadRidechits());
 
-    expect(states.map(describeState)).toEqual(['Loading', 'Loaded failedLoad']);
+    expect(states.map(describeState)).toEqual(['Loading', expected]);
     expect((states[1] as RidechitsLoaded).ridechits).toBe(afterSuccess.ridechits);
+    expect(states[1].fromFailedLoad).toBe(true);
   });
 
   it('acts on the state the previous event left, one event after another', async () => {

@@ -107,8 +107,9 @@ export class RidechitsBloc extends Bloc<RidechitsEvent, RidechitsState> {
       if (error instanceof InvalidTokenException) {
         yield new RidechitsUnauthorizedError(error, { fromFailedLoad: true });
       } else if (error instanceof NetworkException) {
+        // The server's text replaces an earlier outcome; the switch to the archive is not repeated.
         yield currentState instanceof RidechitsLoaded
-          ? currentState.copyWith(error.message, { fromFailedLoad: true })
+          ? currentState.copyWith(error.message, { navigateToArchive: false, fromFailedLoad: true })
           : new RidechitsLoadError(error.message);
       } else {
         log.warning('', error, error instanceof Error ? error.stack : undefined);

@@ -1,0 +1,8 @@
+// Placeholder until the screen is built; the props are the route table's contract.
+import React from 'react';
+
+import { PlaceholderView } from '../../core/views/placeholder/placeholder_view';
+
+export function ResetPasswordSuccessView(): React.JSX.Element {
+  return <PlaceholderView title={'E-Mail versendet'} />;
+}

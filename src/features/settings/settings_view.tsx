@@ -1,0 +1,9 @@
+// Placeholder until the screen is built; the props are the route table's contract.
+import React from 'react';
+
+import { PlaceholderView } from '../../core/views/placeholder/placeholder_view';
+
+export function SettingsView({ onPasswordResetSuccess }: { onPasswordResetSuccess?: () => void }): React.JSX.Element {
+  void onPasswordResetSuccess;
+  return <PlaceholderView title={'Einstellungen'} />;
+}
