@@ -3,19 +3,10 @@ import { Pressable, Text } from 'react-native';
 
 import { Bloc } from './bloc';
 import { useBlocState, useLocalBloc } from './react';
+import { createDomRoot, type DomRoot } from '../../testing/dom_root';
 
 // The bindings under react-dom and react-native-web, as the browser build runs them: react-dom's
 // StrictMode unmounts and remounts every new component once, and what reaches the page is DOM.
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-// The project has no type package for react-dom; the two calls used here.
-interface Root {
-  render(node: React.ReactNode): void;
-  unmount(): void;
-}
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createRoot } = require('react-dom/client') as { createRoot(container: Element): Root };
 
 class CounterBloc extends Bloc<number, number> {
   constructor() {
@@ -41,10 +32,9 @@ function LocalCounter({ created }: { created: CounterBloc[] }): React.JSX.Elemen
 }
 
 let container: HTMLElement;
-let root: Root;
+let root: DomRoot;
 beforeEach(() => {
-  container = document.body.appendChild(document.createElement('div'));
-  root = createRoot(container);
+  ({ container, root } = createDomRoot());
 });
 afterEach(() => {
   container.remove();

@@ -1,25 +1,15 @@
 import React, { act } from 'react';
 
 import { ButtonText, ButtonType, DefaultButton } from './default_button';
+import { createDomRoot, type DomRoot } from '../../../testing/dom_root';
 
 // The button as the browser build renders it: what the page's accessibility
 // tree gets, and what a click and the keyboard do.
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-// The project has no type package for react-dom; the two calls used here.
-interface Root {
-  render(node: React.ReactNode): void;
-  unmount(): void;
-}
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createRoot } = require('react-dom/client') as { createRoot(container: Element): Root };
-
 let container: HTMLElement;
-let root: Root;
+let root: DomRoot;
 beforeEach(() => {
-  container = document.body.appendChild(document.createElement('div'));
-  root = createRoot(container);
+  ({ container, root } = createDomRoot());
 });
 afterEach(async () => {
   await act(async () => root.unmount());

@@ -2,20 +2,11 @@ import React, { act } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { KeyboardScrollView } from './keyboard_scroll_view';
+import { createDomRoot, type DomRoot } from '../../../testing/dom_root';
 
 // The scroll view as the browser build runs it. jsdom lays nothing out, so
 // the test gives the view and its content their heights and plays the
 // browser's resize notifications itself.
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-// The project has no type package for react-dom; the two calls used here.
-interface Root {
-  render(node: React.ReactNode): void;
-  unmount(): void;
-}
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createRoot } = require('react-dom/client') as { createRoot(container: Element): Root };
 
 type ResizeCallback = (entries: { target: Element }[]) => void;
 const observed = new Set<Element>();
@@ -40,10 +31,9 @@ function setHeight(element: HTMLElement, height: number): void {
 }
 
 let container: HTMLElement;
-let root: Root;
+let root: DomRoot;
 beforeEach(() => {
-  container = document.body.appendChild(document.createElement('div'));
-  root = createRoot(container);
+  ({ container, root } = createDomRoot());
 });
 afterEach(async () => {
   await act(async () => root.unmount());

@@ -3,6 +3,7 @@ import { Pressable, Text } from 'react-native';
 
 import { DialogState, Helper } from '../../utils/helper';
 import { dialogController, DialogHost } from './dialog_host';
+import { createDomRoot, type DomRoot } from '../../../testing/dom_root';
 
 // The dialog host as the browser build runs it: react-native-web's modal
 // layers rendered by react-dom, read back from the DOM.
@@ -14,18 +15,8 @@ jest.mock('@expo/vector-icons/MaterialIcons', () => {
   return { __esModule: true, default: ({ name }: { name: string }) => <Text>{name}</Text> };
 });
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-// The project has no type package for react-dom; the two calls used here.
-interface Root {
-  render(node: React.ReactNode): void;
-  unmount(): void;
-}
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createRoot } = require('react-dom/client') as { createRoot(container: Element): Root };
-
 let container: HTMLElement;
-let root: Root;
+let root: DomRoot;
 
 function Page(): React.JSX.Element {
   return (
@@ -39,8 +30,7 @@ function Page(): React.JSX.Element {
 }
 
 beforeEach(async () => {
-  container = document.body.appendChild(document.createElement('div'));
-  root = createRoot(container);
+  ({ container, root } = createDomRoot());
   await act(async () => root.render(<Page />));
 });
 afterEach(async () => {

@@ -53,28 +53,27 @@ export function ForceUpdateBaseView(): React.JSX.Element {
   }, [goOn, route.key]);
 
   const isBox = state instanceof ForceUpdateForceUpdateState || state instanceof ForceUpdateOptionalUpdateState;
+  const content = (
+    <>
+      {isPortrait ? (
+        <View style={styles.title}>
+          <TitleText />
+        </View>
+      ) : null}
+      {body(state)}
+    </>
+  );
   return (
     <ScreenWithBackground>
       <SafeAreaView style={styles.fill}>
         <NavigationBarUnauthenticated />
         {isBox ? (
           <KeyboardScrollView scrollOffset={200} animationDuration={30} padding={styles.content} style={styles.fill}>
-            {isPortrait ? (
-              <View style={styles.title}>
-                <TitleText />
-              </View>
-            ) : null}
-            {body(state)}
+            {content}
           </KeyboardScrollView>
         ) : (
-          <View style={[styles.fill, styles.content]}>
-            {isPortrait ? (
-              <View style={styles.title}>
-                <TitleText />
-              </View>
-            ) : null}
-            {body(state)}
-          </View>
+          // The loading indicator centres itself in the space left below the title.
+          <View style={[styles.fill, styles.content]}>{content}</View>
         )}
       </SafeAreaView>
     </ScreenWithBackground>
