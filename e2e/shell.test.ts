@@ -105,7 +105,7 @@ describe('app shell in the browser', () => {
 
   it('opens the set-password screen from a launch link and leaves neither token nor link in the address bar', async () => {
     const { context, page } = await open('/set-password?token=one-time-token');
-    await page.getByRole('heading', { name: 'Passwort setzen' }).waitFor(kVisible);
+    await page.getByText('Bitte erstellen Sie ein Passwort für Ihr Konto').waitFor(kVisible);
     const address = new URL(page.url());
     assert.equal(address.pathname, '/');
     assert.equal(address.search, '');
@@ -113,13 +113,13 @@ describe('app shell in the browser', () => {
     // Back closes the pushed screen and shows the route below it, inside the app.
     await page.goBack();
     await new HomePage(page).root.waitFor(kVisible);
-    assert.equal(await page.getByRole('heading', { name: 'Passwort setzen' }).isVisible(), false);
+    assert.equal(await page.getByText('Bitte erstellen Sie ein Passwort für Ihr Konto').isVisible(), false);
     assert.equal(new URL(page.url()).origin, server.origin);
 
     // A reload starts at the gate and does not replay the link.
     await page.reload();
     await new HomePage(page).root.waitFor(kVisible);
-    assert.equal(await page.getByRole('heading', { name: 'Passwort setzen' }).count(), 0);
+    assert.equal(await page.getByText('Bitte erstellen Sie ein Passwort für Ihr Konto').count(), 0);
     await context.close();
   });
 

@@ -85,15 +85,35 @@ describe('incoming links', () => {
     await waitFor(() => expect(app.routes()).toEqual(['/', '/set-password']));
   });
 
-  it('leaves the session alone for a link that arrives during the run, and ignores other links', async () => {
+  it('opens the set-password screen for a link that arrives during the run, and ignores other links', async () => {
     const incomingLinks = new MemoryIncomingLinks(null);
     const app = await renderApp({ adapters: { incomingLinks } });
-    await app.props.adapters.secureStorage.write(kAuthenticationTokenKey, 'session');
     await act(async () => incomingLinks.emit('https://app.example.org/settings?token=x'));
     expect(app.routes()).toEqual(['/']);
     await act(async () => incomingLinks.emit(link));
     await waitFor(() => expect(app.currentRoute()).toBe('/set-password'));
-    expect(await app.props.adapters.secureStorage.read(kAuthenticationTokenKey)).toBe('session');
+  });
+
+  it('leaves the session to the screen for a link during the run, and deletes it first for a launch link', async () => {
+    async function handled(deleteToken: boolean): Promise<string[]> {
+      const calls: string[] = [];
+      await _handleLink(
+        {
+          authenticationRepository: { deleteToken: async () => void calls.push('delete token') } as unknown as AuthenticationRepository,
+          navigation: {
+            whenReady: async () => {},
+            popToRoot: () => calls.push('pop to root'),
+            navigateTo: async (name: string) => void calls.push(`open ${name}`),
+          } as unknown as NavigationService,
+          incomingLinks: new MemoryIncomingLinks(),
+        },
+        link,
+        { deleteToken },
+      );
+      return calls;
+    }
+    expect(await handled(false)).toEqual(['pop to root', 'open /set-password?token=one-time']);
+    expect(await handled(true)).toEqual(['delete token', 'pop to root', 'open /set-password?token=one-time']);
   });
 
   it.each([

@@ -8,6 +8,7 @@ import {
   AppStarted,
   AuthenticationAuthenticated,
   AuthenticationBloc,
+  AuthenticationLogOutFromAllDevicesFailed,
   type AuthenticationState,
   AuthenticationUnauthenticated,
   AuthenticationUninitialized,
@@ -192,12 +193,13 @@ describe('AuthenticationBloc signs out', () => {
     const requests = await requestsDuring(() => emitted(bloc, new LogOutFromAllDevices()));
 
     expect(requests).toEqual(['/logout-across-devices']);
-    expect(bloc.state).toEqual(new AuthenticationUnauthenticated());
+    // The plain signed-out state: no failure to report.
+    expect(bloc.state.constructor).toBe(AuthenticationUnauthenticated);
     expect(device.token()).toBeNull();
     expect(await sessionAccepted(other.token()!)).toBe(false);
   });
 
-  it('keeps the session stored when signing out every device fails, so the next start signs in again', async () => {
+  it('says so when signing out every device fails, keeps the session stored, and the next start signs in again', async () => {
     const userId = await newAccount(env.server);
     const device = await signedInDevice(userId);
     const bloc = await started(device);
@@ -205,7 +207,12 @@ describe('AuthenticationBloc signs out', () => {
 
     const states = await emitted(bloc, new LogOutFromAllDevices());
 
-    expect(states.map(describeState)).toEqual(['Unauthenticated(null)']);
+    // Signed out here first; then the failure, still a signed-out state.
+    expect(states.map((state) => state.constructor)).toEqual([
+      AuthenticationUnauthenticated,
+      AuthenticationLogOutFromAllDevicesFailed,
+    ]);
+    expect(states[1]).toBeInstanceOf(AuthenticationUnauthenticated);
     expect(errors).toEqual([expect.any(InvalidTokenException)]);
     expect(device.token()).not.toBeNull();
     const restarted = await started(device);

@@ -9,6 +9,7 @@ import {
 } from './authentication_event';
 import {
   AuthenticationAuthenticated,
+  AuthenticationLogOutFromAllDevicesFailed,
   type AuthenticationState,
   AuthenticationUnauthenticated,
   AuthenticationUninitialized,
@@ -40,9 +41,7 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
     } else if (event instanceof LoggedOut) {
       yield* this._mapLoggedOut(event);
     } else if (event instanceof LogOutFromAllDevices) {
-      yield new AuthenticationUnauthenticated();
-      // On failure the error goes to the observer and the token stays stored.
-      await this.authenticationRepository.logOut(true);
+      yield* this._mapLogOutFromAllDevices();
     }
   }
 
@@ -60,6 +59,19 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
       return;
     }
     yield new AuthenticationAuthenticated(userId);
+  }
+
+  private async *_mapLogOutFromAllDevices(): AsyncGenerator<AuthenticationState, void, undefined> {
+    yield new AuthenticationUnauthenticated();
+    try {
+      await this.authenticationRepository.logOut(true);
+    } catch (error) {
+      // The token stays stored and the other sessions stay valid: a state of
+      // its own lets the frame say so instead of passing this off as done.
+      // The error still goes to the observer.
+      yield new AuthenticationLogOutFromAllDevicesFailed();
+      throw error;
+    }
   }
 
   private async *_mapLoggedOut(event: LoggedOut): AsyncGenerator<AuthenticationState, void, undefined> {

@@ -32,3 +32,15 @@ export class AuthenticationUnauthenticated extends AuthenticationState {
     return `AuthenticationUnauthenticated(message: ${String(this.message)})`;
   }
 }
+
+/**
+ * Signed out on this device after the request to sign out every device
+ * failed: the sessions elsewhere are still valid, and the user is told so.
+ * Still an `AuthenticationUnauthenticated`, so everything that shows the
+ * signed-out screens keeps doing so.
+ */
+export class AuthenticationLogOutFromAllDevicesFailed extends AuthenticationUnauthenticated {
+  override toString(): string {
+    return 'AuthenticationLogOutFromAllDevicesFailed';
+  }
+}

@@ -97,6 +97,13 @@ class _Authentication {
   readonly passwordExpired =
     'Ihr Passwort wurde seit 6 Monaten nicht geändert und ist in Folge ungültig. Bitte ändern Sie Ihr Passwort, um die Velk-Ridechit-App wie gewohnt nutzen zu können.';
 
+  /** A requirement row as screen readers hear it: met or not yet met. */
+  readonly requirementMet = 'erfüllt';
+  readonly requirementNotMet = 'nicht erfüllt';
+  /** Signing out every device failed: the other sessions are still valid. */
+  readonly logOutFromAllDevicesFailed =
+    'Die anderen Geräte konnten nicht abgemeldet werden. Bitte melden Sie sich erneut an und versuchen Sie es noch einmal.';
+
   /** The expiry notice; `days` is written as a decimal number, always with "Tagen". */
   passwordIsAboutToExpire(days: number): string {
     return (
@@ -216,6 +223,10 @@ class _Ridechit {
   readonly reportHint =
     'Sollte der Token nicht verwendbar sein, können Sie dies über den nachfolgenden Link melden.';
   readonly reportLink = 'Nichtverwendbarkeit melden';
+
+  /** The browser or the phone refused to put the code on the clipboard. */
+  readonly copyFailed =
+    'Der Code konnte nicht in den Zwischenspeicher kopiert werden. Bitte versuchen Sie es noch einmal.';
 }
 
 class _NavigationBarStrings {

@@ -6,6 +6,7 @@ import {
   View,
   type StyleProp,
   type TextInputProps,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
@@ -41,6 +42,10 @@ export interface KeyboardTextFormFieldProps {
   returnKeyType?: TextInputProps['returnKeyType'];
   inputRef?: React.Ref<TextInput>;
   style?: StyleProp<ViewStyle>;
+  /** Drawn over the label's default style (white on the background picture). */
+  labelStyle?: StyleProp<TextStyle>;
+  /** Drawn over the input's default style; `borderBottomWidth: 0` drops the underline. */
+  inputStyle?: StyleProp<TextStyle>;
   testID?: string;
 }
 
@@ -57,7 +62,7 @@ export function KeyboardTextFormField({ inputRef, ...props }: KeyboardTextFormFi
   return (
     <View style={[styles.field, props.style]}>
       {/* The input itself carries the label as its name. */}
-      <Text aria-hidden style={enabled ? inputLabelTextStyle : disabledInputLabelTextStyle}>
+      <Text aria-hidden style={[enabled ? inputLabelTextStyle : disabledInputLabelTextStyle, props.labelStyle]}>
         {props.label}
       </Text>
       <TextInput
@@ -84,6 +89,7 @@ export function KeyboardTextFormField({ inputRef, ...props }: KeyboardTextFormFi
           enabled ? inputTextStyle : disabledInputTextStyle,
           styles.input,
           { borderBottomColor: borderColor },
+          props.inputStyle,
         ]}
       />
       {hasError ? (
