@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { StyleSheet, View, type StyleProp, type TextInput, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type TextInput, type TextStyle, type ViewStyle } from 'react-native';
 
 import { useBlocState } from '../../bloc/react';
 import { InAppText } from '../../constants/strings';
@@ -66,6 +66,12 @@ function failureText(error: unknown): string {
 const trimSpaces = (text: string): string => text.replace(/^[ ]*/, '').replace(/[ ]*$/, '');
 
 type Look = 'onBackground' | 'onWhite';
+
+/** Label and input text of the fields: white on the background picture, navy on white; the box is the border. */
+const fieldLooks: Record<Look, { labelStyle?: StyleProp<TextStyle>; inputStyle: StyleProp<TextStyle> }> = {
+  onBackground: { inputStyle: { borderBottomWidth: 0 } },
+  onWhite: { labelStyle: { color: colors.navy }, inputStyle: { color: colors.navy, borderBottomWidth: 0 } },
+};
 
 /** The bordered box around one field. */
 function FieldBox({
@@ -238,6 +244,7 @@ export function PasswordForm(props: PasswordFormProps): React.JSX.Element {
         {isChangePassword ? (
           <FieldBox look={look} style={styles.currentPassword}>
             <KeyboardTextFormField
+              {...fieldLooks[look]}
               label={texts.currentPasswordLabel}
               value={currentPassword}
               onChanged={onCurrentPasswordChanged}
@@ -252,6 +259,7 @@ export function PasswordForm(props: PasswordFormProps): React.JSX.Element {
         ) : (
           <FieldBox look={look} style={styles.above}>
             <KeyboardTextFormField
+              {...fieldLooks[look]}
               label={texts.userIdLabel}
               value={userId}
               onChanged={onUserIdChanged}
@@ -271,6 +279,7 @@ export function PasswordForm(props: PasswordFormProps): React.JSX.Element {
         </View>
         <FieldBox look={look} style={styles.above}>
           <KeyboardTextFormField
+              {...fieldLooks[look]}
             label={isChangePassword ? texts.newPasswordLabel : texts.passwordLabel}
             value={password}
             onChanged={_onPasswordChanged}
@@ -284,6 +293,7 @@ export function PasswordForm(props: PasswordFormProps): React.JSX.Element {
         </FieldBox>
         <FieldBox look={look} style={styles.above}>
           <KeyboardTextFormField
+              {...fieldLooks[look]}
             label={texts.repeatPasswordLabel}
             value={retypedPassword}
             onChanged={_onRetypedPasswordChanged}
@@ -328,9 +338,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xs,
   },
   fieldBoxOnBackground: { borderColor: colors.white, backgroundColor: colors.transparent },
-  // The shared field draws its label and text in white; on the white page the
-  // box is dark so they stay readable.
-  fieldBoxOnWhite: { borderColor: colors.gold, backgroundColor: colors.navy },
+  fieldBoxOnWhite: { borderColor: colors.gold, backgroundColor: colors.white },
   actions: { marginTop: spacing.l },
   back: { marginTop: spacing.s, alignItems: 'center' },
 });
