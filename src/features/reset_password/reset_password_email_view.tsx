@@ -1,9 +1,111 @@
-// Placeholder until the screen is built; the props are the route table's contract.
-import React from 'react';
+import React, { useState } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { PlaceholderView } from '../../core/views/placeholder/placeholder_view';
+import { useBloc, useBlocListener, useBlocState } from '../../core/bloc/react';
+import { InAppText } from '../../core/constants/strings';
+import { colors } from '../../core/constants/styles';
+import { Helper } from '../../core/utils/helper';
+import { log } from '../../core/utils/logger';
+import { NavigationService } from '../../core/utils/navigation_service';
+import { locator } from '../../core/utils/service_locator';
+import { AuthenticationScaffold } from '../../core/views/components/authentication_scaffold';
+import { ButtonText, ButtonType, DefaultButton } from '../../core/views/components/default_button';
+import { KeyboardTextFormField } from '../../core/views/components/keyboard_text_form_field';
+import { SecondaryButton } from '../../core/views/components/secondary_button';
+import { FieldBox } from '../login/user_id/components/field_box';
+import {
+  ResetPasswordBloc,
+  ResetPasswordErrorState,
+  type ResetPasswordState,
+  ResetPasswordSubmitEvent,
+  ResetPasswordSuccessState,
+} from './bloc/reset_password_bloc';
+import { InfoBox } from './components/info_box';
 
-export function ResetPasswordEMailView({ userId }: { userId: string }): React.JSX.Element {
-  void userId;
-  return <PlaceholderView title={'Passwort zurücksetzen'} />;
+/** The form's one rule: an address must be given; its format is not checked. */
+export function validateEmail(text: string): string | null {
+  return text === '' ? InAppText.authentication.enterEmailHint : null;
 }
+
+const isLoading = (state: ResetPasswordState): boolean => state.isLoading;
+
+/**
+ * Asks for a reset link for `userId`: the user types the account's e-mail
+ * address, and the server receives only its hash. On success the
+ * confirmation takes this screen's place.
+ */
+export function ResetPasswordEMailView({ userId }: { userId: string }): React.JSX.Element {
+  const bloc = useBloc(ResetPasswordBloc);
+  const loading = useBlocState(bloc, isLoading);
+  const window = useWindowDimensions();
+  const [email, setEmail] = useState('');
+  const [errorText, setErrorText] = useState<string | null>(null);
+
+  useBlocListener(bloc, (state) => {
+    if (state instanceof ResetPasswordSuccessState) {
+      locator
+        .get(NavigationService)
+        .navigateTo('/reset-password-success', { replace: true })
+        .catch((error: unknown) => log.info('', error, error instanceof Error ? error.stack : undefined));
+    } else if (state instanceof ResetPasswordErrorState) {
+      void Helper.showDefaultDialog(InAppText.authentication.genericError);
+    }
+  });
+
+  const onSubmitPress = (): void => {
+    const message = validateEmail(email);
+    setErrorText(message);
+    if (message !== null) return;
+    bloc.add(new ResetPasswordSubmitEvent(email, userId));
+  };
+  const submit = loading ? undefined : onSubmitPress;
+
+  return (
+    <AuthenticationScaffold showInfoIcon={false} hasNavigationBar scaffoldKey="reset_password.page">
+      <View style={{ marginTop: window.height / 20 }}>
+        <InfoBox
+          heading={InAppText.authentication.resetPasswordTitle}
+          text={InAppText.authentication.resetPasswordExplanation}
+        />
+        <FieldBox filled>
+          <KeyboardTextFormField
+            label={InAppText.authentication.emailLabel}
+            value={email}
+            onChanged={setEmail}
+            errorText={errorText}
+            keyboardType="email-address"
+            autoComplete="email"
+            textContentType="emailAddress"
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="go"
+            onSubmitEditing={submit}
+          />
+        </FieldBox>
+        <View style={styles.submit}>
+          <DefaultButton
+            type={ButtonType.golden}
+            isFullWidth
+            semanticsLabel={InAppText.authentication.requestLinkButton}
+            onPressed={submit}
+          >
+            {loading ? (
+              <ButtonText style={styles.loadingText}>{InAppText.authentication.loading}</ButtonText>
+            ) : (
+              <ButtonText>{InAppText.authentication.requestLinkButton}</ButtonText>
+            )}
+          </DefaultButton>
+        </View>
+        <View style={styles.back}>
+          <SecondaryButton color={colors.white} focusColor={colors.gold} />
+        </View>
+      </View>
+    </AuthenticationScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  submit: { marginTop: 24 },
+  loadingText: { fontSize: 16 },
+  back: { marginTop: 8, alignItems: 'center' },
+});

@@ -42,6 +42,8 @@ export interface KeyboardTextFormFieldProps {
   returnKeyType?: TextInputProps['returnKeyType'];
   inputRef?: React.Ref<TextInput>;
   style?: StyleProp<ViewStyle>;
+  /** A line under the input (coloured by state). Off by default: the app's fields sit in bordered boxes. */
+  underline?: boolean;
   /** Drawn over the label's default style (white on the background picture). */
   labelStyle?: StyleProp<TextStyle>;
   /** Drawn over the input's default style; `borderBottomWidth: 0` drops the underline. */
@@ -88,7 +90,7 @@ export function KeyboardTextFormField({ inputRef, ...props }: KeyboardTextFormFi
         style={[
           enabled ? inputTextStyle : disabledInputTextStyle,
           styles.input,
-          { borderBottomColor: borderColor },
+          props.underline === true ? { borderBottomWidth: 1, borderBottomColor: borderColor } : null,
           props.inputStyle,
         ]}
       />
@@ -106,7 +108,6 @@ const styles = StyleSheet.create({
   input: {
     fontSize: 16,
     paddingVertical: spacing.s,
-    borderBottomWidth: 1,
   },
   error: { marginTop: spacing.xxs },
 });
