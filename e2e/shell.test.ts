@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { AppPage } from './pages/app_page';
 import { GatePage } from './pages/gate_page';
 import { HomePage } from './pages/home_page';
+import { PasswordPage, UserIdPage } from './pages/sign_in_pages';
 import { ensureWebBuild, launchBrowser, startServer, type RunningServer } from './support/harness';
 
 const kVisible = { state: 'visible', timeout: 20_000 } as const;
@@ -120,6 +121,30 @@ describe('app shell in the browser', () => {
     await page.reload();
     await new HomePage(page).root.waitFor(kVisible);
     assert.equal(await page.getByText('Bitte erstellen Sie ein Passwort für Ihr Konto').count(), 0);
+    await context.close();
+  });
+
+  it('signs a signed-in user out on this device before a launch link opens the set-password screen', async () => {
+    const { context, page } = await open();
+    const userId = new UserIdPage(page);
+    await userId.waitUntilShown();
+    await userId.submit('DEMO000001');
+    const password = new PasswordPage(page);
+    await password.waitUntilShown();
+    await password.signIn('Gutschein-Probe-42!');
+    const menu = page.getByRole('button', { name: 'Menü' });
+    await menu.waitFor(kVisible);
+
+    await page.goto(server.origin + '/set-password?token=one-time-token');
+    await page.getByText('Bitte erstellen Sie ein Passwort für Ihr Konto').waitFor(kVisible);
+    assert.equal(new URL(page.url()).search, '');
+    await page.goBack();
+    // Below the set-password screen the home route shows the signed-out frame.
+    await userId.waitUntilShown();
+    assert.equal(await menu.count(), 0);
+    await page.reload();
+    await userId.waitUntilShown();
+    assert.equal(await menu.count(), 0);
     await context.close();
   });
 
