@@ -27,6 +27,10 @@ export const colors = {
   scrim: 'rgba(0, 0, 0, 0.47)',
   /** The veil behind a centred dialog. */
   barrier: 'rgba(0, 0, 0, 0.54)',
+
+  // Grey pages with white boxes on them (FAQ, settings).
+  /** The light grey page behind the FAQ entries and the settings items, and the FAQ's answer boxes. */
+  pageGrey: '#F2F3F4',
 } as const;
 
 /** Colours by what they are for; prefer these in controls and screens. */
@@ -187,3 +191,13 @@ export const fieldErrorTextStyle: TextStyle = {
   fontSize: 12,
   color: semanticColors.fieldError,
 };
+
+// Ridechit lists: fixed row heights, known to the virtualised lists up front.
+
+/** Heights of the list rows in logical pixels, each row's gap included. */
+export const rowHeights = {
+  /** One archive row: code or picture on the left, status and date on the right. */
+  archiveRow: 56,
+  /** One card of the active list that has not been copied (8 above and below the box). */
+  ridechitCard: 88,
+} as const;

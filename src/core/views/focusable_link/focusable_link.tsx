@@ -8,7 +8,7 @@ import { locator } from '../../utils/service_locator';
 import { FocusableLinkBloc } from './bloc/focusable_link_bloc';
 import { SetFocus } from './bloc/focusable_link_event';
 import { Focused } from './bloc/focusable_link_state';
-import { keyboardFocusHandlers } from './keyboard_focus';
+import { keyboardActivation, keyboardFocusHandlers } from './keyboard_focus';
 
 export enum FocusableLinkTheme {
   /** Light text, on the background picture. */
@@ -47,7 +47,14 @@ export function FocusableLink({ text, routeName, textAlign, theme, focusColor }:
   };
   const alignSelf = textAlign && textAlign in selfAlignment ? selfAlignment[textAlign as keyof typeof selfAlignment] : 'flex-start';
   return (
-    <Pressable role="link" onPress={open} onFocus={focus.onFocus} onBlur={focus.onBlur} style={[styles.link, { alignSelf }]}>
+    <Pressable
+      role="link"
+      onPress={open}
+      onFocus={focus.onFocus}
+      onBlur={focus.onBlur}
+      {...keyboardActivation(open)}
+      style={[styles.link, { alignSelf }]}
+    >
       <Text
         style={[
           styles.text,

@@ -16,3 +16,9 @@ export function keyboardFocusHandlers(onChange: (isFocused: boolean) => void): K
     onBlur: () => onChange(false),
   };
 }
+
+/** Extra props that let the keyboard activate a link; a phone's accessibility actions already do. */
+export function keyboardActivation(onActivate: () => void): Record<string, unknown> {
+  void onActivate;
+  return {};
+}

@@ -36,3 +36,26 @@ export function keyboardFocusHandlers(onChange: (isFocused: boolean) => void): K
     onBlur: () => onChange(false),
   };
 }
+
+interface WebKeyEvent {
+  key: string;
+  altKey: boolean;
+  ctrlKey: boolean;
+  metaKey: boolean;
+  shiftKey: boolean;
+  preventDefault(): void;
+}
+
+/**
+ * Enter activates a link, as it does a link of a page. The browser gives an
+ * element with `role="link"` no key handling of its own.
+ */
+export function keyboardActivation(onActivate: () => void): Record<string, unknown> {
+  return {
+    onKeyDown: (event: WebKeyEvent) => {
+      if (event.key !== 'Enter' || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+      event.preventDefault();
+      onActivate();
+    },
+  };
+}

@@ -58,7 +58,7 @@ describe('InfoPopup', () => {
     await showPopup({ isAuthenticated: false, stored });
     expect(await screen.findByText('IT-Service-Desk: 1234-0')).toBeOnTheScreen();
     for (const text of stepAndLimitTexts) expect(screen.queryByText(text, { exact: false })).toBeNull();
-    expect(screen.queryByRole('link')).toBeNull();
+    expect(screen.queryByRole('link', { name: /Bahnticket/ })).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'Zurück' }));
     expect(screen.getByText('geschlossen')).toBeOnTheScreen();

@@ -1,34 +1,34 @@
 import React, { useEffect, useState } from 'react';
-import { Text } from 'react-native';
 
 import { popupTextStyle } from '../../../constants/styles';
 import { log } from '../../../utils/logger';
 import { useRepositories } from '../../../utils/repository_provider';
-import { stripTags } from './strip_tags';
+import { HtmlContent } from '../../html_view/html_content';
 
-/** The stored help text as a reader sees it; null when there is nothing to show. */
-export function contactText(stored: string): string | null {
-  let html: string;
+/** The HTML of the stored help text (kept percent-encoded); null when it cannot be decoded. */
+export function contactHtml(stored: string): string | null {
   try {
-    html = decodeURIComponent(stored);
+    return decodeURIComponent(stored);
   } catch (error) {
     log.warning('The stored help text is not valid percent-encoding', error, error instanceof Error ? error.stack : undefined);
     return null;
   }
-  const text = stripTags(html);
-  return text === '' ? null : text;
 }
 
-/** The help desk's contact text, read from the stored copy; nothing until it is there. */
+/**
+ * The help desk's contact text, read from the stored copy and drawn as
+ * formatted text; its links open in the browser (or the phone or mail app).
+ * Nothing until it is there, and nothing for a text that cannot be decoded.
+ */
 export function ContactInfo(): React.JSX.Element | null {
   const { infoPopUpRepository } = useRepositories();
-  const [text, setText] = useState<string | null>(null);
+  const [html, setHtml] = useState<string | null>(null);
 
   useEffect(() => {
     let shown = true;
     infoPopUpRepository.readHelpText().then(
       (stored) => {
-        if (shown) setText(contactText(stored));
+        if (shown) setHtml(contactHtml(stored));
       },
       (error: unknown) => log.warning('', error, error instanceof Error ? error.stack : undefined),
     );
@@ -37,6 +37,6 @@ export function ContactInfo(): React.JSX.Element | null {
     };
   }, [infoPopUpRepository]);
 
-  if (text === null) return null;
-  return <Text style={popupTextStyle}>{text}</Text>;
+  if (html === null || html.trim() === '') return null;
+  return <HtmlContent html={html} baseStyle={popupTextStyle} />;
 }

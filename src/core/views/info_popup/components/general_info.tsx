@@ -7,7 +7,7 @@ import { InAppText } from '../../../constants/strings';
 import { bulletNumberTextStyle, colors, popupTextStyle } from '../../../constants/styles';
 import { Helper } from '../../../utils/helper';
 import { LinkTextSpan } from '../../components/link_text_span';
-import { keyboardFocusHandlers } from '../../focusable_link/keyboard_focus';
+import { keyboardActivation, keyboardFocusHandlers } from '../../focusable_link/keyboard_focus';
 
 const BULLET_SIZE = 24;
 const ICON_SIZE = 20;
@@ -50,6 +50,7 @@ export function GeneralInfo(): React.JSX.Element {
         onPress={open}
         onFocus={focus.onFocus}
         onBlur={focus.onBlur}
+        {...keyboardActivation(open)}
         style={styles.step}
       >
         <StepBullet number={2} />

@@ -1,0 +1,132 @@
+/**
+ * Benchmark (not a test): how long the accessibility statement screen takes
+ * to be fully drawn, against a static HTML page of the same document, in
+ * Chromium with the CPU slowed 4× (a stand-in for a phone). Five cold runs
+ * each (a fresh browser profile every time); prints every figure, the
+ * medians and their ratio.
+ *
+ *   node --import tsx scripts/bench_document.ts
+ *
+ * Figures:
+ * - static page: navigation start → the document's last paragraph drawn.
+ * - screen: the tap on "Barrierefreiheitserklärung" on the first screen → the
+ *   formatted document drawn (its heading element and last paragraph are on
+ *   the page): loading the screen's and the renderer's chunks, fetching the
+ *   document and rendering it.
+ * - cold start to screen: navigation start of the app → the same point, for
+ *   the record.
+ */
+import type { Browser, Page } from 'playwright-core';
+
+import { ensureWebBuild, launchBrowser, startServer } from '../e2e/support/harness';
+
+const kRuns = 5;
+const kCpuSlowdown = 4;
+const kTimeout = 60_000;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** The text of the document's last paragraph, as a reader sees it. */
+function lastParagraphText(html: string): string {
+  const paragraphs = [...html.matchAll(/<p\b[^>]*>([\s\S]*?)<\/p>/gi)].map((match) => match[1]);
+  const last = paragraphs[paragraphs.length - 1] ?? '';
+  return last
+    .replace(/<[^>]+>/g, '')
+    .replace(/&nbsp;/g, '\u00A0')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+async function slowPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: kCpuSlowdown });
+  return page;
+}
+
+/**
+ * Waits until `root` (a CSS selector) holds an `h2` and a visible element
+ * whose text is `lastText`; answers the page's clock (ms since navigation
+ * start) at that frame.
+ */
+async function drawnAt(page: Page, root: string, lastText: string): Promise<number> {
+  const handle = await page.waitForFunction(
+    ({ root, lastText }) => {
+      const container = document.querySelector(root);
+      if (!container || !container.querySelector('h2')) return false;
+      const candidates = Array.from(container.querySelectorAll<HTMLElement>('p, div, span'));
+      const drawn = candidates.some((element) => {
+        if ((element.textContent ?? '').replace(/\s+/g, ' ').trim() !== lastText) return false;
+        const box = element.getBoundingClientRect();
+        return box.width > 0 && box.height > 0;
+      });
+      return drawn ? performance.now() : false;
+    },
+    { root, lastText },
+    { polling: 'raf', timeout: kTimeout },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+async function main(): Promise<void> {
+  const webRoot = ensureWebBuild('bench', 'BASE_URL=/api\nLOGGER_LEVEL=false\n');
+  const server = await startServer(webRoot);
+  const browser = await launchBrowser();
+  try {
+    const answer = (await (await fetch(`${server.origin}/api/documents/accessibility`)).json()) as { content: string };
+    const html = decodeURIComponent(answer.content);
+    const lastText = lastParagraphText(html);
+    const staticPage =
+      '<!DOCTYPE html><html lang="de"><head><meta charset="utf-8">' +
+      '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+      '<title>Barrierefreiheitserklärung</title>' +
+      '<style>body{margin:0;padding:24px;font:14px/1.5 sans-serif;color:#18293C}</style>' +
+      `</head><body><main id="document">${html}</main></body></html>`;
+    const staticUrl = `${server.origin}/__bench/accessibility.html`;
+
+    const staticTimes: number[] = [];
+    const screenTimes: number[] = [];
+    const coldTimes: number[] = [];
+    for (let run = 0; run < kRuns; run++) {
+      const plain = await slowPage(browser);
+      await plain.context().route(staticUrl, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: staticPage }));
+      await plain.goto(staticUrl, { waitUntil: 'commit' });
+      staticTimes.push(await drawnAt(plain, '#document', lastText));
+      await plain.context().close();
+
+      const app = await slowPage(browser);
+      await app.goto(server.origin + '/', { waitUntil: 'commit' });
+      const link = app.getByRole('link', { name: 'Barrierefreiheitserklärung', exact: true });
+      await link.waitFor({ state: 'visible', timeout: kTimeout });
+      const tapped = await app.evaluate(() => performance.now());
+      await link.click();
+      const drawn = await drawnAt(app, '[data-testid="html_view.document"]', lastText);
+      screenTimes.push(drawn - tapped);
+      coldTimes.push(drawn);
+      await app.context().close();
+      console.log(
+        `run ${run + 1}: static page ${staticTimes[run].toFixed(0)} ms, screen ${screenTimes[run].toFixed(0)} ms, cold start to screen ${coldTimes[run].toFixed(0)} ms`,
+      );
+    }
+    const staticMedian = median(staticTimes);
+    const screenMedian = median(screenTimes);
+    const coldMedian = median(coldTimes);
+    console.log(`CPU slowed ${kCpuSlowdown}×, median of ${kRuns} cold runs:`);
+    console.log(`  static HTML page:          ${staticMedian.toFixed(0)} ms`);
+    console.log(`  accessibility screen:      ${screenMedian.toFixed(0)} ms  (${(screenMedian / staticMedian).toFixed(2)}× the static page)`);
+    console.log(`  cold start to the screen:  ${coldMedian.toFixed(0)} ms  (${(coldMedian / staticMedian).toFixed(2)}× the static page)`);
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

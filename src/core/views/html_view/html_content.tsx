@@ -1,0 +1,80 @@
+import React, { Suspense } from 'react';
+import { Text, type TextStyle } from 'react-native';
+
+import { log } from '../../utils/logger';
+import { stripTags } from '../info_popup/components/strip_tags';
+
+// The renderer and its library come in a chunk of their own, loaded the first
+// time formatted text is shown: neither the first screen nor the sign-in path
+// pays for them.
+const loadRenderer = () => import('./html_renderer');
+const HtmlRenderer = React.lazy(() => loadRenderer().then((module) => ({ default: module.HtmlRenderer })));
+
+/** Starts loading the renderer ahead of the first text it draws (a screen that is about to fetch one, say). */
+export function preloadHtmlRenderer(): void {
+  loadRenderer().catch(() => {
+    // Reported by the boundary of the first text drawn with it.
+  });
+}
+
+export interface HtmlContentProps {
+  /** HTML from the server: outside input, drawn as content, never run. */
+  html: string;
+  /** The style of the whole text; pass a constant, not an object built on each render. */
+  baseStyle: TextStyle;
+}
+
+/**
+ * The text of `html` without its markup: shown while the renderer loads and
+ * in place of the formatted text if it cannot be drawn.
+ */
+function PlainText({ html, baseStyle }: HtmlContentProps): React.JSX.Element | null {
+  const text = stripTags(html);
+  return text === '' ? null : <Text style={baseStyle}>{text}</Text>;
+}
+
+interface BoundaryProps extends HtmlContentProps {
+  children: React.ReactNode;
+}
+
+/** Keeps a text that cannot be drawn from taking the screen down: it is shown plain instead. */
+class HtmlErrorBoundary extends React.Component<BoundaryProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    log.warning('', error, error instanceof Error ? error.stack : undefined);
+  }
+
+  override componentDidUpdate(previous: BoundaryProps): void {
+    // A new text gets a new try.
+    if (this.state.failed && previous.html !== this.props.html) this.setState({ failed: false });
+  }
+
+  override render(): React.ReactNode {
+    if (this.state.failed) return <PlainText html={this.props.html} baseStyle={this.props.baseStyle} />;
+    return this.props.children;
+  }
+}
+
+/**
+ * Formatted text from the server's HTML, the one way the app draws it. No
+ * script runs, no event handler or `style` attribute takes effect, no
+ * picture, frame or media is loaded, and a link opens only through the URL
+ * launcher with http, https, mailto or tel (see `html_policy.ts`). Links are
+ * reached with Tab and opened with Enter in the browser; headings and lists
+ * stay headings and lists. Markup that is not valid HTML draws what can be
+ * read of it.
+ */
+export function HtmlContent({ html, baseStyle }: HtmlContentProps): React.JSX.Element {
+  return (
+    <HtmlErrorBoundary html={html} baseStyle={baseStyle}>
+      <Suspense fallback={<PlainText html={html} baseStyle={baseStyle} />}>
+        <HtmlRenderer html={html} baseStyle={baseStyle} />
+      </Suspense>
+    </HtmlErrorBoundary>
+  );
+}
