@@ -1,0 +1,59 @@
+import React, { memo } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fonts, rowHeights, spacing } from '../../../../../core/constants/styles';
+import { RidechitStatus, type RidechitItem } from '../../../models/ridechit';
+import { formatRidechitDate } from '../../components/ridechit_dates';
+import { statusWord } from '../archive_entries';
+
+const ridechitPicture = require('../../../../../../assets/images/ridechit.png') as number;
+
+
+export interface ArchiveRowProps {
+  ridechit: RidechitItem;
+  status: RidechitStatus;
+  /** The row's date (one of the record's own), or null when the record has none. */
+  date: Date | null;
+}
+
+/**
+ * One archive row: the code (a picture while the ridechit is still valid, so
+ * its code never shows here) and the status word with its date. Drawn again
+ * only when the record, its status or its date changes.
+ */
+export const ArchiveRow = memo(function ArchiveRow({ ridechit, status, date }: ArchiveRowProps): React.JSX.Element {
+  const text = `${statusWord(status)} am ${date ? formatRidechitDate(date) : ''}`;
+  return (
+    <View style={styles.row} testID={`archive_ridechit_list.row.${ridechit.id ?? ''}`}>
+      {status === RidechitStatus.generated ? (
+        <Image source={ridechitPicture} aria-hidden style={styles.picture} resizeMode="contain" />
+      ) : (
+        <Text style={styles.code}>{ridechit.trainCode ?? ''}</Text>
+      )}
+      <Text style={[styles.status, statusStyles[status]]}>{text}</Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    height: rowHeights.archiveRow,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.s,
+    paddingHorizontal: spacing.m,
+    borderBottomColor: colors.lightGrey,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  picture: { height: 20, width: 20 },
+  code: { fontFamily: fonts.ptSans, fontSize: 16, color: colors.navy, flexShrink: 1 },
+  status: { fontFamily: fonts.ptSans, fontSize: 16, textAlign: 'right' },
+});
+
+const statusStyles = StyleSheet.create<Record<RidechitStatus, { color: string }>>({
+  [RidechitStatus.generated]: { color: colors.navy },
+  [RidechitStatus.expired]: { color: colors.red },
+  [RidechitStatus.reported]: { color: colors.red70 },
+  [RidechitStatus.used]: { color: colors.navy70 },
+});

@@ -1,0 +1,96 @@
+import React, { useCallback, useState } from 'react';
+import { FlatList, View, type LayoutChangeEvent, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
+
+/** What a row of the list is keyed by: the ridechit's id. */
+export interface RowItem {
+  readonly id: string | null;
+}
+
+export interface FixedRowListProps<T extends RowItem> {
+  data: readonly T[];
+  /** The height of every row, its gaps included; the rows must keep to it. */
+  rowHeight: number;
+  /**
+   * Draws one row. Return a `memo` component whose props are the item and
+   * values that change only with it, so a change to one item renders one row.
+   */
+  renderRow: (item: T) => React.ReactElement;
+  /** Content above the rows, scrolled with them; its height is measured. */
+  header?: React.ReactElement | null;
+  /** Content below the rows (a button, say). */
+  footer?: React.ReactElement | null;
+  listRef?: React.Ref<FlatList<T>>;
+  style?: StyleProp<ViewStyle>;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  /** How many rows the first paint draws (the list's default is 10). */
+  initialNumToRender?: number;
+  testID?: string;
+}
+
+/** Screens' worth of rows kept drawn: the visible one and one on either side. */
+const kWindowSize = 3;
+/** Rows drawn per step while filling the window, and the pause between steps. */
+const kRowsPerBatch = 12;
+const kBatchingPeriodMs = 16;
+
+function keyOf(item: RowItem, index: number): string {
+  return item.id ?? `row-${index}`;
+}
+
+/**
+ * A virtualised list of rows of one fixed height. The list knows every row's
+ * place without measuring it (`getItemLayout`), so it draws only the rows
+ * near the visible part and jumps to any position at once, however long the
+ * list is. Rows are keyed by the ridechit id.
+ */
+export function FixedRowList<T extends RowItem>({
+  data,
+  rowHeight,
+  renderRow,
+  header,
+  footer,
+  listRef,
+  style,
+  contentContainerStyle,
+  initialNumToRender,
+  testID,
+}: FixedRowListProps<T>): React.JSX.Element {
+  // The rows start below the header; their offsets include its height.
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const onHeaderLayout = useCallback((event: LayoutChangeEvent) => {
+    setHeaderHeight(event.nativeEvent.layout.height);
+  }, []);
+  const shownHeaderHeight = header ? headerHeight : 0;
+
+  const getItemLayout = useCallback(
+    (_: ArrayLike<T> | null | undefined, index: number) => ({
+      length: rowHeight,
+      offset: shownHeaderHeight + rowHeight * index,
+      index,
+    }),
+    [rowHeight, shownHeaderHeight],
+  );
+  const renderItem = useCallback<ListRenderItem<T>>(({ item }) => renderRow(item), [renderRow]);
+
+  return (
+    <FlatList
+      ref={listRef}
+      data={data}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      getItemLayout={getItemLayout}
+      ListHeaderComponent={header ? <View onLayout={onHeaderLayout}>{header}</View> : null}
+      ListFooterComponent={footer ?? null}
+      initialNumToRender={initialNumToRender}
+      // Rows of one known height need little drawn ahead: a jump anywhere is drawn at
+      // once from the row offsets, so the list keeps one screen above and one below.
+      // Fewer rows kept also means fewer to take down on a long jump.
+      windowSize={kWindowSize}
+      maxToRenderPerBatch={kRowsPerBatch}
+      updateCellsBatchingPeriod={kBatchingPeriodMs}
+      style={style}
+      contentContainerStyle={contentContainerStyle}
+      testID={testID}
+    />
+  );
+}
