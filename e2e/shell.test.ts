@@ -33,15 +33,27 @@ describe('app shell in the browser', () => {
     assert.equal(answer.status, 200, await answer.text());
   }
 
+  /** Every report of a blocked script, style, font, picture or request, from every page of this file. */
+  const cspViolations: string[] = [];
+
   /** A fresh browser profile (no stored policy, skip choice or session). */
   async function open(path = '/'): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(String(error)));
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) cspViolations.push(message.text());
+    });
     await page.goto(server.origin + path);
     return { context, page, errors };
   }
+
+  it('is served with a content security policy', async () => {
+    const answer = await fetch(server.origin + '/');
+    assert.match(answer.headers.get('content-security-policy') ?? '', /default-src/);
+    assert.equal(answer.headers.get('x-content-type-options'), 'nosniff');
+  });
 
   describe('version gate', () => {
     after(() => setPolicy(['1.0.0'], ['1.0.0']));
@@ -168,5 +180,9 @@ describe('app shell in the browser', () => {
     await dialog.waitFor({ state: 'detached', timeout: 5_000 });
     assert.equal(await app.focusedName(), 'Hilfe');
     await context.close();
+  });
+
+  it('ran every page above under that policy without a single violation', () => {
+    assert.deepEqual(cspViolations, []);
   });
 });

@@ -97,7 +97,7 @@ export async function main(): Promise<void> {
   } catch (error) {
     // The start stops here and no screen is shown. The logger may not be set
     // up yet, so this one error goes straight to the console.
-    console.error(error instanceof Error ? error.message : String(error));
+    console.error(Logger.redact(error instanceof Error ? error.message : String(error)));
     return;
   }
   registerRootComponent(() => React.createElement(RidechitApp, props));

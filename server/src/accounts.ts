@@ -1,32 +1,40 @@
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 import type { Clock } from './clock.ts';
 import { iso } from './clock.ts';
-import type { DB } from './db.ts';
+import { sql, writeTransaction, type DB } from './db.ts';
 import { ApiError, badRequest, notFound, unauthorized } from './errors.ts';
 import type { Outbox } from './outbox.ts';
 import {
   HISTORY_SIZE,
-  differsFromAll,
   emailHash,
-  hashPassword,
   ruleVerdict,
   safeEqual,
   sha256Hex,
-  verifyPassword,
+  type PasswordHasher,
   type PasswordVerdict,
-  type ScryptCost,
   type TrivialPasswords,
 } from './passwords.ts';
+import type { RateLimiter, RateRule } from './rate_limit.ts';
 import type { SessionTokens } from './sessions.ts';
 
 export const USER_ID_PATTERN = /^[A-Za-z0-9]{10}$/;
 
 export const LOCKOUT = {
-  /** Wrong passwords within the window that start a lock-out. */
+  /** Wrong passwords (at sign-in or as the old one of a change) within the window that start a lock-out. */
   maxFailures: 5,
   windowMs: 20 * 60 * 1000,
   lockMs: 20 * 60 * 1000,
 };
+
+/** Password validations per session or per set-password link. */
+export const VALIDATION_LIMIT: RateRule = { limit: 10, windowMs: 20 * 60 * 1000 };
+
+/** Reset mails per account: at most this many within the window; further requests mail nothing. */
+export const RESET_MAIL_LIMIT: RateRule = { limit: 3, windowMs: 60 * 60 * 1000 };
+
+/** How long a history check of one candidate is kept for the set or change that follows it. */
+const HISTORY_CHECK_TTL_MS = 10 * 60 * 1000;
+const HISTORY_CHECKS_KEPT = 1000;
 
 export interface LinkLifetimes {
   activateMs: number;
@@ -49,9 +57,17 @@ export interface AccountsDeps {
   sessions: SessionTokens;
   outbox: Outbox;
   trivial: TrivialPasswords;
-  scrypt: ScryptCost;
+  hasher: PasswordHasher;
+  limiter: RateLimiter;
   links: LinkLifetimes;
   publicUrl: () => string;
+}
+
+interface HistoryCheck {
+  /** Newest history row when the check ran; a later password change makes the entry stale. */
+  head: number;
+  differs: Promise<boolean>;
+  expiresAt: number;
 }
 
 export const tooManyAttempts = (retryAfterSeconds: number): ApiError =>
@@ -59,11 +75,22 @@ export const tooManyAttempts = (retryAfterSeconds: number): ApiError =>
     'Retry-After': String(Math.max(1, retryAfterSeconds)),
   });
 
+export const tooManyValidations = (retryAfterSeconds: number): ApiError =>
+  new ApiError(429, 'too_many_requests', 'Zu viele Passwortprüfungen. Bitte versuchen Sie es später erneut.', {
+    'Retry-After': String(Math.max(1, retryAfterSeconds)),
+  });
+
 const rulesRefused = (): ApiError =>
   badRequest('password_rules', 'Das Passwort entspricht nicht den Anforderungen.');
 
+const wrongPassword = (): ApiError => badRequest('wrong_password', 'Das aktuelle Passwort ist nicht korrekt.');
+
 export class Accounts {
   private dummyHash: Promise<string> | null = null;
+  /** History checks by candidate, so the set or change after a validation does not hash again. */
+  private readonly historyChecks = new Map<string, HistoryCheck>();
+  /** Keys the map above; random per process, so the map holds nothing that outlives it. */
+  private readonly historyCheckKey = randomBytes(32);
 
   constructor(private readonly d: AccountsDeps) {}
 
@@ -72,7 +99,7 @@ export class Accounts {
   }
 
   private find(userId: string): AccountRow | undefined {
-    return this.db.prepare('SELECT * FROM accounts WHERE user_id = ?').get(userId) as AccountRow | undefined;
+    return sql(this.db, 'SELECT * FROM accounts WHERE user_id = ?').get(userId) as AccountRow | undefined;
   }
 
   private isActive(a: AccountRow): boolean {
@@ -84,26 +111,30 @@ export class Accounts {
     if (!USER_ID_PATTERN.test(userId)) throw badRequest('invalid_user_id', 'Die Nutzerkennung muss aus zehn Buchstaben oder Ziffern bestehen.');
     if (this.find(userId)) throw new ApiError(409, 'exists', 'Diese Nutzerkennung ist bereits vergeben.');
     const now = this.d.clock.now();
-    const hash = password === undefined ? null : await hashPassword(password, this.d.scrypt);
-    this.db.transaction(() => {
-      this.db
-        .prepare('INSERT INTO accounts (user_id, email, password_hash, password_updated_at, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(userId, email, hash, hash ? now : null, now);
+    const hash = password === undefined ? null : await this.d.hasher.hash(userId, password);
+    writeTransaction(this.db, () => {
+      sql(this.db, 'INSERT INTO accounts (user_id, email, password_hash, password_updated_at, created_at) VALUES (?, ?, ?, ?, ?)').run(
+        userId,
+        email,
+        hash,
+        hash ? now : null,
+        now,
+      );
       if (hash) this.pushHistory(userId, hash, now);
-    })();
+    });
     if (hash) return {};
     return { activationLink: this.issueLink(userId, 'activate') };
   }
 
   /** Puts a password on an account directly (seeding, command-line tool); revokes its sessions. */
   async forcePassword(userId: string, password: string): Promise<void> {
-    const hash = await hashPassword(password, this.d.scrypt);
+    const hash = await this.d.hasher.hash(userId, password);
     this.storePassword(userId, hash);
   }
 
   async passwordMatches(userId: string, password: string): Promise<boolean> {
     const a = this.find(userId);
-    return !!a?.password_hash && (await verifyPassword(password, a.password_hash));
+    return !!a?.password_hash && (await this.d.hasher.verify(userId, password, a.password_hash));
   }
 
   /** true = exists but cannot sign in yet (or is disabled); false = active; undefined = unknown. */
@@ -121,7 +152,7 @@ export class Accounts {
   // ---- sign-in and lock-out -------------------------------------------------
 
   private lockedUntil(userKey: string, now: number): number | null {
-    const row = this.db.prepare('SELECT locked_until FROM login_locks WHERE user_key = ?').get(userKey) as
+    const row = sql(this.db, 'SELECT locked_until FROM login_locks WHERE user_key = ?').get(userKey) as
       | { locked_until: number }
       | undefined;
     return row && row.locked_until > now ? row.locked_until : null;
@@ -144,59 +175,72 @@ export class Accounts {
     const account = this.find(userKey);
     let ok = false;
     if (account && this.isActive(account) && account.password_hash) {
-      ok = await verifyPassword(password, account.password_hash);
+      ok = await this.d.hasher.verify(userKey, password, account.password_hash);
     } else {
-      await verifyPassword(password, await this.dummy());
+      await this.d.hasher.verify(userKey, password, await this.dummy(userKey));
     }
 
     if (ok) {
-      // Another attempt may have locked the account while this one was hashing.
-      const lockedMeanwhile = this.lockedUntil(userKey, now);
-      if (lockedMeanwhile !== null) throw this.lockError(lockedMeanwhile, now);
-      this.db.prepare('DELETE FROM login_failures WHERE user_key = ?').run(userKey);
+      this.clearFailures(userKey, now);
       return this.d.sessions.issue(userKey);
     }
-    throw this.recordFailure(userKey, now);
+    const lockedUntil = this.recordFailure(userKey, now);
+    throw lockedUntil === null ? unauthorized('Ungültige Nutzerkennung oder ungültiges Passwort.') : this.lockError(lockedUntil, now);
   }
 
-  private recordFailure(userKey: string, now: number): ApiError {
-    return this.db.transaction((): ApiError => {
+  /** After a proven password: forget the failures, unless another attempt locked the id meanwhile (then 429). */
+  private clearFailures(userKey: string, now: number): void {
+    const lockedMeanwhile = this.lockedUntil(userKey, now);
+    if (lockedMeanwhile !== null) throw this.lockError(lockedMeanwhile, now);
+    sql(this.db, 'DELETE FROM login_failures WHERE user_key = ?').run(userKey);
+  }
+
+  /** Counts one wrong password; returns the end of the lock when the id is (now) locked, else null. */
+  private recordFailure(userKey: string, now: number): number | null {
+    return writeTransaction(this.db, (): number | null => {
       const until = this.lockedUntil(userKey, now);
-      if (until !== null) return this.lockError(until, now);
+      if (until !== null) return until;
       const windowStart = now - LOCKOUT.windowMs;
-      this.db.prepare('DELETE FROM login_failures WHERE user_key = ? AND at <= ?').run(userKey, windowStart);
-      this.db.prepare('INSERT INTO login_failures (user_key, at) VALUES (?, ?)').run(userKey, now);
-      const { n } = this.db
-        .prepare('SELECT COUNT(*) AS n FROM login_failures WHERE user_key = ? AND at > ?')
-        .get(userKey, windowStart) as { n: number };
+      sql(this.db, 'DELETE FROM login_failures WHERE user_key = ? AND at <= ?').run(userKey, windowStart);
+      sql(this.db, 'INSERT INTO login_failures (user_key, at) VALUES (?, ?)').run(userKey, now);
+      const { n } = sql(this.db, 'SELECT COUNT(*) AS n FROM login_failures WHERE user_key = ? AND at > ?').get(userKey, windowStart) as {
+        n: number;
+      };
       if (n >= LOCKOUT.maxFailures) {
-        this.db
-          .prepare('INSERT INTO login_locks (user_key, locked_until) VALUES (?, ?) ON CONFLICT(user_key) DO UPDATE SET locked_until = excluded.locked_until')
-          .run(userKey, now + LOCKOUT.lockMs);
-        this.db.prepare('DELETE FROM login_failures WHERE user_key = ?').run(userKey);
-        return this.lockError(now + LOCKOUT.lockMs, now);
+        sql(
+          this.db,
+          'INSERT INTO login_locks (user_key, locked_until) VALUES (?, ?) ON CONFLICT(user_key) DO UPDATE SET locked_until = excluded.locked_until',
+        ).run(userKey, now + LOCKOUT.lockMs);
+        sql(this.db, 'DELETE FROM login_failures WHERE user_key = ?').run(userKey);
+        return now + LOCKOUT.lockMs;
       }
-      return unauthorized('Ungültige Nutzerkennung oder ungültiges Passwort.');
-    })();
+      return null;
+    });
   }
 
-  private dummy(): Promise<string> {
-    this.dummyHash ??= hashPassword(randomBytes(16).toString('hex'), this.d.scrypt);
+  private dummy(userKey: string): Promise<string> {
+    if (!this.dummyHash) {
+      const made = this.d.hasher.hash(userKey, randomBytes(16).toString('hex'));
+      this.dummyHash = made;
+      made.catch(() => {
+        if (this.dummyHash === made) this.dummyHash = null;
+      });
+    }
     return this.dummyHash;
   }
 
   // ---- password links -------------------------------------------------------
 
-  /** Creates a one-time set-password link and puts the e-mail into the outbox. */
+  /**
+   * Creates a one-time set-password link and puts the e-mail into the outbox.
+   * A new reset link voids the account's earlier open reset links.
+   */
   issueLink(userId: string, purpose: LinkPurpose): string {
     const account = this.find(userId);
     if (!account) throw notFound('Nutzerkennung unbekannt.');
     const token = randomBytes(32).toString('base64url');
     const now = this.d.clock.now();
     const ttl = purpose === 'activate' ? this.d.links.activateMs : this.d.links.resetMs;
-    this.db
-      .prepare('INSERT INTO password_links (token_hash, user_id, purpose, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-      .run(sha256Hex(token), userId, purpose, now, now + ttl);
     const link = `${this.d.publicUrl()}/set-password?token=${token}`;
     const hours = Math.round(ttl / 3_600_000);
     const validity = hours >= 1 ? `${hours} Stunde${hours === 1 ? '' : 'n'}` : `${Math.round(ttl / 60_000)} Minuten`;
@@ -205,33 +249,84 @@ export class Accounts {
         ? ['Aktivierung Ihres Ridechit-Kontos', `Ihr Konto mit der Nutzerkennung ${userId} wurde angelegt. Bitte legen Sie über folgenden Link Ihr Passwort fest:`]
         : ['Zurücksetzen Ihres Passworts', `Für die Nutzerkennung ${userId} wurde das Zurücksetzen des Passworts angefordert. Über folgenden Link können Sie ein neues Passwort festlegen:`];
     const body = `${intro}\n\n${link}\n\nDer Link ist ${validity} gültig und kann nur einmal verwendet werden.`;
-    this.d.outbox.put({ userId, recipient: account.email, subject, body, link });
+    writeTransaction(this.db, () => {
+      if (purpose === 'reset') {
+        sql(this.db, "UPDATE password_links SET used_at = ? WHERE user_id = ? AND purpose = 'reset' AND used_at IS NULL").run(now, userId);
+      }
+      sql(this.db, 'INSERT INTO password_links (token_hash, user_id, purpose, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+        sha256Hex(token),
+        userId,
+        purpose,
+        now,
+        now + ttl,
+      );
+      this.d.outbox.put({ userId, recipient: account.email, subject, body, link });
+    });
     return link;
   }
 
   /** The account a live (unused, unexpired) link belongs to, or undefined. */
   linkOwner(token: string): string | undefined {
-    const row = this.db
-      .prepare('SELECT user_id FROM password_links WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?')
-      .get(sha256Hex(token), this.d.clock.now()) as { user_id: string } | undefined;
+    const row = sql(this.db, 'SELECT user_id FROM password_links WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?').get(
+      sha256Hex(token),
+      this.d.clock.now(),
+    ) as { user_id: string } | undefined;
     return row?.user_id;
   }
 
   // ---- password rules -------------------------------------------------------
 
-  private history(userId: string): string[] {
-    return (
-      this.db
-        .prepare('SELECT hash FROM password_history WHERE user_id = ? ORDER BY id DESC LIMIT ?')
-        .all(userId, HISTORY_SIZE) as { hash: string }[]
-    ).map((r) => r.hash);
+  private history(userId: string): { head: number; hashes: string[] } {
+    const rows = sql(this.db, 'SELECT id, hash FROM password_history WHERE user_id = ? ORDER BY id DESC LIMIT ?').all(
+      userId,
+      HISTORY_SIZE,
+    ) as { id: number; hash: string }[];
+    return { head: rows[0]?.id ?? 0, hashes: rows.map((r) => r.hash) };
+  }
+
+  /**
+   * Whether the password differs from the last eight. The answer is kept for a
+   * few minutes (under a keyed hash of user id and candidate, in memory only),
+   * so the set or change that follows a validation reuses it instead of
+   * running the eight scrypt derivations again; a password change in between
+   * makes it stale.
+   */
+  private differsFromHistory(userId: string, password: string): Promise<boolean> {
+    const now = this.d.clock.now();
+    const { head, hashes } = this.history(userId);
+    const key = createHmac('sha256', this.historyCheckKey).update(userId).update('\0').update(password.normalize('NFC')).digest('base64url');
+    const kept = this.historyChecks.get(key);
+    if (kept && kept.head === head && kept.expiresAt > now) return kept.differs;
+
+    const differs = this.d.hasher.differsFromAll(userId, password, hashes);
+    this.historyChecks.delete(key);
+    this.historyChecks.set(key, { head, differs, expiresAt: now + HISTORY_CHECK_TTL_MS });
+    differs.catch(() => {
+      if (this.historyChecks.get(key)?.differs === differs) this.historyChecks.delete(key);
+    });
+    // Oldest first: drop what has expired, and more when the map is full.
+    for (const [k, v] of this.historyChecks) {
+      if (this.historyChecks.size <= HISTORY_CHECKS_KEPT && v.expiresAt > now) break;
+      this.historyChecks.delete(k);
+    }
+    return differs;
   }
 
   /** The validation answer; the history key only when the account is known. */
   async verdict(password: string, userId?: string): Promise<PasswordVerdict> {
     const v = ruleVerdict(password, this.d.trivial, userId);
-    if (userId !== undefined) v.isDifferentFromLast8Passwords = await differsFromAll(password, this.history(userId));
+    if (userId !== undefined) v.isDifferentFromLast8Passwords = await this.differsFromHistory(userId, password);
     return v;
+  }
+
+  /**
+   * Counts one validation for a session ("session:<jti>") or a link
+   * ("link:<hash>"); past the limit it answers 429, so the history key cannot
+   * be used to try out guesses of the current or earlier passwords.
+   */
+  countValidation(credential: string): void {
+    const retryAfter = this.d.limiter.hit(`validate:${credential}`, VALIDATION_LIMIT);
+    if (retryAfter !== null) throw tooManyValidations(retryAfter);
   }
 
   private async assertAcceptable(password: string, userId: string): Promise<void> {
@@ -243,22 +338,21 @@ export class Accounts {
   }
 
   private pushHistory(userId: string, hash: string, now: number): void {
-    this.db.prepare('INSERT INTO password_history (user_id, hash, created_at) VALUES (?, ?, ?)').run(userId, hash, now);
-    this.db
-      .prepare(
-        `DELETE FROM password_history WHERE user_id = ? AND id NOT IN
-           (SELECT id FROM password_history WHERE user_id = ? ORDER BY id DESC LIMIT ?)`,
-      )
-      .run(userId, userId, HISTORY_SIZE);
+    sql(this.db, 'INSERT INTO password_history (user_id, hash, created_at) VALUES (?, ?, ?)').run(userId, hash, now);
+    sql(
+      this.db,
+      `DELETE FROM password_history WHERE user_id = ? AND id NOT IN
+         (SELECT id FROM password_history WHERE user_id = ? ORDER BY id DESC LIMIT ?)`,
+    ).run(userId, userId, HISTORY_SIZE);
   }
 
   private storePassword(userId: string, hash: string, keepJti?: string): void {
     const now = this.d.clock.now();
-    this.db.transaction(() => {
-      this.db.prepare('UPDATE accounts SET password_hash = ?, password_updated_at = ? WHERE user_id = ?').run(hash, now, userId);
+    writeTransaction(this.db, () => {
+      sql(this.db, 'UPDATE accounts SET password_hash = ?, password_updated_at = ? WHERE user_id = ?').run(hash, now, userId);
       this.pushHistory(userId, hash, now);
       this.d.sessions.revokeAll(userId, keepJti);
-    })();
+    });
   }
 
   /** Sets the password through a set-password link (activation or reset). */
@@ -268,35 +362,78 @@ export class Accounts {
     if (username === null || !safeEqual(username, owner)) throw badRequest('invalid_user_id', 'Ungültige Nutzerkennung.');
     if (password === null) throw rulesRefused();
     await this.assertAcceptable(password, owner);
-    const hash = await hashPassword(password, this.d.scrypt);
+    const hash = await this.d.hasher.hash(owner, password);
     const now = this.d.clock.now();
-    this.db.transaction(() => {
+    writeTransaction(this.db, () => {
       // Single use: of two concurrent uses of one link only the first gets here.
-      const claimed = this.db
-        .prepare('UPDATE password_links SET used_at = ? WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?')
-        .run(now, sha256Hex(token), now);
+      const claimed = sql(this.db, 'UPDATE password_links SET used_at = ? WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?').run(
+        now,
+        sha256Hex(token),
+        now,
+      );
       if (claimed.changes !== 1) throw unauthorized('Der Link ist ungültig oder abgelaufen.');
       // Any other outstanding link of this account dies with it.
-      this.db.prepare('UPDATE password_links SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(now, owner);
+      sql(this.db, 'UPDATE password_links SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(now, owner);
       this.storePassword(owner, hash);
-    })();
-  }
-
-  /** Changes the password of a signed-in user; other sessions end, this one stays. */
-  async change(userId: string, passwordOld: string, passwordNew: string, currentJti: string): Promise<void> {
-    const a = this.find(userId);
-    if (!a?.password_hash || !(await verifyPassword(passwordOld, a.password_hash)))
-      throw badRequest('wrong_password', 'Das aktuelle Passwort ist nicht korrekt.');
-    await this.assertAcceptable(passwordNew, userId);
-    this.storePassword(userId, await hashPassword(passwordNew, this.d.scrypt), currentJti);
+    });
   }
 
   /**
-   * Sends a reset link when the user id and the e-mail hash belong together.
-   * The caller answers the same whatever happens here.
+   * Changes the password of a signed-in user; other sessions end, this one
+   * stays. A wrong old password counts as a failed sign-in of the account, so
+   * the change cannot be used to guess past the lock-out; while the account is
+   * locked every change gets 429 too.
    */
-  requestReset(emailHashHex: string, userId: string): void {
+  async change(userId: string, passwordOld: string, passwordNew: string, currentJti: string): Promise<void> {
+    const now = this.d.clock.now();
+    const until = this.lockedUntil(userId, now);
+    if (until !== null) throw this.lockError(until, now);
     const a = this.find(userId);
-    if (a && !a.disabled && safeEqual(emailHash(a.email), emailHashHex)) this.issueLink(userId, 'reset');
+    const ok = !!a?.password_hash && (await this.d.hasher.verify(userId, passwordOld, a.password_hash));
+    if (!ok) {
+      const lockedUntil = this.recordFailure(userId, now);
+      throw lockedUntil === null ? wrongPassword() : this.lockError(lockedUntil, now);
+    }
+    this.clearFailures(userId, now);
+    await this.assertAcceptable(passwordNew, userId);
+    this.storePassword(userId, await this.d.hasher.hash(userId, passwordNew), currentJti);
+  }
+
+  /**
+   * Whether a reset request names an account and its e-mail address. The
+   * same work is done for every request (one lookup, one hash, one constant
+   * time comparison), so the time taken tells nothing; the mail itself is
+   * sent by `sendReset` after the answer has gone out.
+   */
+  resetMatches(emailHashHex: string, userId: string): boolean {
+    const a = this.find(userId);
+    // An unknown account is hashed and compared all the same.
+    const matches = safeEqual(emailHash(a?.email ?? ''), emailHashHex);
+    return matches && a !== undefined && !a.disabled;
+  }
+
+  /**
+   * Mails a reset link unless the account already had RESET_MAIL_LIMIT of them
+   * within the window (the earlier link stays the valid one then). Returns
+   * whether a mail was queued.
+   */
+  sendReset(userId: string): boolean {
+    const windowStart = this.d.clock.now() - RESET_MAIL_LIMIT.windowMs;
+    const { n } = sql(this.db, "SELECT COUNT(*) AS n FROM password_links WHERE user_id = ? AND purpose = 'reset' AND created_at > ?").get(
+      userId,
+      windowStart,
+    ) as { n: number };
+    if (n >= RESET_MAIL_LIMIT.limit) return false;
+    this.issueLink(userId, 'reset');
+    return true;
+  }
+
+  /** Drops failure counts that have left the window and locks that have ended. Returns how many rows. */
+  prune(): number {
+    const now = this.d.clock.now();
+    const failures = sql(this.db, 'DELETE FROM login_failures WHERE at <= ?').run(now - LOCKOUT.windowMs).changes;
+    const locks = sql(this.db, 'DELETE FROM login_locks WHERE locked_until <= ?').run(now).changes;
+    const validations = this.d.limiter.prune(VALIDATION_LIMIT.windowMs);
+    return failures + locks + validations;
   }
 }

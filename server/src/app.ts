@@ -2,7 +2,9 @@ import { existsSync, statSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import { isBusyError } from './db.ts';
 import { ApiError } from './errors.ts';
+import { redact } from './redact.ts';
 import { apiRoutes } from './routes/api.ts';
 import { testHookRoutes } from './routes/test_hooks.ts';
 import { createServices, type ServiceOptions, type Services } from './services.ts';
@@ -20,7 +22,46 @@ export interface AppOptions extends Omit<ServiceOptions, 'publicUrl'> {
   logStream?: NodeJS.WritableStream;
   /** Largest accepted request body in bytes. Default 16 KiB. */
   bodyLimit?: number;
+  /** Time-outs of the HTTP server; see DEFAULT_TIMEOUTS. */
+  timeouts?: Partial<Timeouts>;
 }
+
+export interface Timeouts {
+  /** A whole request, headers and body, must arrive within this time (else 408 and the connection closes). */
+  requestMs: number;
+  /** The request headers must arrive within this time. */
+  headersMs: number;
+  /** An idle keep-alive connection is closed after this time. */
+  keepAliveMs: number;
+  /** How often connections are checked against the two limits above. */
+  checkIntervalMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = { requestMs: 30_000, headersMs: 10_000, keepAliveMs: 5_000, checkIntervalMs: 1_000 };
+
+/** Seconds a client is asked to wait when the database stayed locked by another writer. */
+const BUSY_RETRY_SECONDS = 2;
+
+/**
+ * The one-origin set-up: the web export loads its script, styles, fonts and
+ * pictures from this server and talks to /api here; react-native-web adds
+ * style elements while it runs, hence 'unsafe-inline' for styles (never for
+ * scripts). External pages are opened in a new window, which a CSP does not
+ * govern. API answers are data only.
+ */
+export const WEB_CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+export const API_CSP = "default-src 'none'; frame-ancestors 'none'";
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -28,16 +69,22 @@ declare module 'fastify' {
   }
 }
 
-/** Hides one-time tokens in query strings and voucher codes in paths. */
+/** Hides tokens and credentials (see redact) and voucher codes in paths. */
 export function maskUrl(url: string): string {
-  return url.replace(/([?&](?:token|access_token)=)[^&#]*/gi, '$1***').replace(/^(\/api\/tokens\/)(?!request-new|mark-|report-)[^/?#]+/, '$1***');
+  return redact(url).replace(/^(\/api\/tokens\/)(?!request-new|mark-|report-)[^/?#]+/, '$1***');
 }
 
 const API_PREFIX = '/api';
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const logLevel = options.logLevel ?? 'info';
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
+    // Slow or stalled clients cannot hold connections open: a whole request
+    // must arrive within requestMs, its headers within headersMs.
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: { headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs), connectionsCheckingInterval: timeouts.checkIntervalMs },
     logger: logLevel === 'silent' ? false : { level: logLevel, stream: options.logStream ?? process.stderr },
     // Request lines are logged by the hook below, without headers, bodies or secrets.
     logController: new LogController({ disableRequestLogging: true }),
@@ -68,13 +115,32 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('ridechit', svc);
   app.addHook('onClose', async () => svc.close());
 
-  app.addHook('onResponse', async (req, reply) => {
+  app.addHook('onResponse', (req, reply, done) => {
     req.log.info(`${req.method} ${maskUrl(req.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+    done();
+  });
+
+  // On every answer: static files, the app's page, API answers and errors alike.
+  app.addHook('onSend', (req, reply, payload, done) => {
+    const isApi = req.url === API_PREFIX || req.url.startsWith(`${API_PREFIX}/`) || req.url.startsWith(`${API_PREFIX}?`);
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+    reply.header('Content-Security-Policy', isApi ? API_CSP : WEB_CSP);
+    // Answers carry session tokens, voucher codes and account data: never kept by a cache.
+    if (isApi) reply.header('Cache-Control', 'no-store');
+    done(null, payload);
   });
 
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
     if (err instanceof ApiError) {
       return reply.code(err.statusCode).headers(err.headers).send({ error: err.code, message: err.message });
+    }
+    if (isBusyError(err)) {
+      req.log.warn('database busy: another writer held the lock past the busy time-out');
+      return reply
+        .code(503)
+        .header('Retry-After', String(BUSY_RETRY_SECONDS))
+        .send({ error: 'busy', message: 'Der Dienst ist gerade ausgelastet. Bitte versuchen Sie es gleich noch einmal.' });
     }
     if (err.validation) {
       return reply.code(400).send({ error: 'invalid_request', message: `Ungültige Anfrage: ${err.message}` });
@@ -83,7 +149,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500) {
       return reply.code(400).send({ error: 'invalid_request', message: `Ungültige Anfrage: ${err.message}` });
     }
-    req.log.error({ err: { message: err.message, stack: err.stack } }, 'unhandled error');
+    req.log.error({ err: { message: redact(err.message), stack: err.stack && redact(err.stack) } }, 'unhandled error');
     return reply.code(500).send({ error: 'internal', message: 'Interner Fehler.' });
   });
 

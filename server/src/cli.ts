@@ -54,6 +54,8 @@ async function run(argv: string[]): Promise<number> {
     process.stdout.write(`${USAGE}\n`);
     return command || values.help ? 0 : 2;
   }
+  // The database and its companions are the owner's alone, as with the server.
+  process.umask(0o077);
   const settings = readSettings(values['data-dir'] ? ['--data-dir', values['data-dir']] : []);
   const svc = createServices({
     databasePath: databasePath(settings),
@@ -63,6 +65,7 @@ async function run(argv: string[]): Promise<number> {
     publicUrl: settings.publicUrl ?? `http://127.0.0.1:${settings.port || 8080}`,
     activationLinkTtlMs: settings.activationLinkTtlHours * 3_600_000,
     resetLinkTtlMs: settings.resetLinkTtlMinutes * 60_000,
+    pruneIntervalMs: 0,
   });
   const out = (line: string) => process.stdout.write(`${line}\n`);
   const need = (v: string | undefined, name: string): string => {

@@ -40,4 +40,18 @@ export class AdjustableClock implements Clock {
 }
 
 export const nowSeconds = (clock: Clock): number => Math.floor(clock.now() / 1000);
-export const iso = (ms: number): string => new Date(ms).toISOString();
+const isoTexts = new Map<number, string>();
+
+/**
+ * ISO 8601 text of an instant. Lists answer the same stored instants again
+ * and again, so the texts are kept (a few thousand, then the memo starts over).
+ */
+export const iso = (ms: number): string => {
+  let text = isoTexts.get(ms);
+  if (text === undefined) {
+    if (isoTexts.size >= 10_000) isoTexts.clear();
+    text = new Date(ms).toISOString();
+    isoTexts.set(ms, text);
+  }
+  return text;
+};

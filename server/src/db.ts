@@ -86,6 +86,15 @@ CREATE TABLE IF NOT EXISTS settings (
   key   TEXT PRIMARY KEY,
   value TEXT NOT NULL
 );
+
+CREATE TABLE IF NOT EXISTS rate_events (
+  id     INTEGER PRIMARY KEY AUTOINCREMENT,
+  bucket TEXT NOT NULL,
+  at     INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS rate_events_bucket ON rate_events(bucket, at);
+CREATE INDEX IF NOT EXISTS sessions_expiry ON sessions(expires_at);
+CREATE INDEX IF NOT EXISTS login_failures_at ON login_failures(at);
 `;
 
 /**
@@ -93,14 +102,50 @@ CREATE TABLE IF NOT EXISTS settings (
  * full syncs, so every committed transaction survives a crash of the process
  * (and of the machine).
  */
-export function openDatabase(path: string): DB {
+export function openDatabase(path: string, busyTimeoutMs = DEFAULT_BUSY_TIMEOUT_MS): DB {
   const db = new Database(path);
   if (path !== ':memory:') {
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = FULL');
   }
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  db.pragma(`busy_timeout = ${Math.max(0, Math.floor(busyTimeoutMs))}`);
   db.exec(SCHEMA);
   return db;
+}
+
+/** How long a write waits for another connection (the command-line tool) to finish its own. */
+export const DEFAULT_BUSY_TIMEOUT_MS = 5000;
+
+const statements = new WeakMap<DB, Map<string, Database.Statement>>();
+
+/** The prepared statement for `text`, compiled once per connection. */
+export function sql(db: DB, text: string): Database.Statement {
+  let cache = statements.get(db);
+  if (!cache) {
+    cache = new Map();
+    statements.set(db, cache);
+  }
+  let statement = cache.get(text);
+  if (!statement) {
+    statement = db.prepare(text);
+    cache.set(text, statement);
+  }
+  return statement;
+}
+
+/**
+ * Runs `fn` as one transaction that takes the write lock when it begins.
+ * A deferred transaction that reads first cannot wait for the lock when it
+ * later writes (SQLite refuses at once, as waiting could deadlock), so every
+ * read-then-write goes through here and waits up to the busy time-out instead.
+ */
+export function writeTransaction<T>(db: DB, fn: () => T): T {
+  return db.transaction(fn).immediate();
+}
+
+/** True for SQLite's "another connection holds the lock" failures, which are worth a retry. */
+export function isBusyError(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
 }

@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { DB } from './db.ts';
+import { sql, type DB } from './db.ts';
 
 export interface DocumentAnswer {
   documentType: string;
@@ -62,14 +62,13 @@ export class VersionPolicyStore {
   ) {}
 
   get(): VersionPolicy {
-    const row = this.db.prepare('SELECT value FROM settings WHERE key = ?').get(POLICY_KEY) as { value: string } | undefined;
+    const row = sql(this.db, 'SELECT value FROM settings WHERE key = ?').get(POLICY_KEY) as { value: string } | undefined;
     return row ? (JSON.parse(row.value) as VersionPolicy) : this.fallback;
   }
 
   set(p: VersionPolicy): void {
     const value = JSON.stringify({ currentAppVersions: p.currentAppVersions, supportedAppVersions: p.supportedAppVersions });
-    this.db
-      .prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value')
+    sql(this.db, 'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value')
       .run(POLICY_KEY, value);
   }
 }

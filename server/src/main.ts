@@ -7,6 +7,8 @@ const USAGE = `Usage: tsx server/src/main.ts [--port N] [--host ADDR] [--data-di
 Settings can also come from RIDECHIT_* environment variables (see server/README.md).`;
 
 async function main(): Promise<void> {
+  // Files this process makes (database, its -wal and -shm, the signing key) are the owner's alone.
+  process.umask(0o077);
   const settings = readSettings(process.argv.slice(2));
   if (settings.help) {
     process.stdout.write(`${USAGE}\n`);

@@ -1,6 +1,6 @@
 import type { Clock } from './clock.ts';
 import { iso } from './clock.ts';
-import type { DB } from './db.ts';
+import { sql, type DB } from './db.ts';
 
 export interface OutboxMessage {
   userId: string;
@@ -28,15 +28,13 @@ export class Outbox {
   ) {}
 
   put(m: OutboxMessage): void {
-    this.db
-      .prepare('INSERT INTO outbox (created_at, user_id, recipient, subject, body, link) VALUES (?, ?, ?, ?, ?, ?)')
+    sql(this.db, 'INSERT INTO outbox (created_at, user_id, recipient, subject, body, link) VALUES (?, ?, ?, ?, ?, ?)')
       .run(this.clock.now(), m.userId, m.recipient, m.subject, m.body, m.link);
     this.onQueued(m);
   }
 
   list(limit = 100): StoredMessage[] {
-    const rows = this.db
-      .prepare('SELECT * FROM outbox ORDER BY id DESC LIMIT ?')
+    const rows = sql(this.db, 'SELECT * FROM outbox ORDER BY id DESC LIMIT ?')
       .all(limit) as { id: number; created_at: number; user_id: string; recipient: string; subject: string; body: string; link: string | null }[];
     return rows.reverse().map((r) => ({
       id: r.id,

@@ -1,5 +1,6 @@
 import { createHash, randomBytes, scrypt as scryptCb, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import type { Derivation, HashQueue } from './hash_queue.ts';
 
 export interface ScryptCost {
   N: number;
@@ -29,12 +30,71 @@ export async function hashPassword(password: string, cost: ScryptCost): Promise<
 }
 
 export async function verifyPassword(password: string, encoded: string): Promise<boolean> {
+  const parsed = parseHash(encoded);
+  if (!parsed) return false;
+  const actual = await scrypt(password, parsed.salt, parsed.cost);
+  return actual.length === parsed.hash.length && timingSafeEqual(actual, parsed.hash);
+}
+
+interface ParsedHash {
+  cost: ScryptCost;
+  salt: Buffer;
+  hash: Buffer;
+}
+
+function parseHash(encoded: string): ParsedHash | null {
   const parts = encoded.split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return null;
   const [, n, r, p, salt, hash] = parts as [string, string, string, string, string, string];
-  const expected = Buffer.from(hash, 'base64url');
-  const actual = await scrypt(password, Buffer.from(salt, 'base64url'), { N: Number(n), r: Number(r), p: Number(p) });
-  return actual.length === expected.length && timingSafeEqual(actual, expected);
+  const cost = { N: Number(n), r: Number(r), p: Number(p) };
+  if (!Object.values(cost).every((v) => Number.isInteger(v) && v > 0)) return null;
+  const parsed = { cost, salt: Buffer.from(salt, 'base64url'), hash: Buffer.from(hash, 'base64url') };
+  return parsed.hash.length > 0 ? parsed : null;
+}
+
+const derivation = (password: string, salt: Buffer, cost: ScryptCost, keyLength: number): Derivation => ({
+  password,
+  salt,
+  keyLength,
+  ...cost,
+});
+
+/**
+ * Hashing as the service does it: every derivation goes through the bounded
+ * hash queue under the account it is done for (see HashQueue).
+ */
+export class PasswordHasher {
+  constructor(
+    private readonly cost: ScryptCost,
+    private readonly queue: HashQueue,
+  ) {}
+
+  async hash(account: string, password: string): Promise<string> {
+    const salt = randomBytes(SALT_LENGTH);
+    const [key] = await this.queue.derive(account, [derivation(password, salt, this.cost, KEY_LENGTH)]);
+    return ['scrypt', this.cost.N, this.cost.r, this.cost.p, salt.toString('base64url'), (key as Buffer).toString('base64url')].join('$');
+  }
+
+  async verify(account: string, password: string, encoded: string): Promise<boolean> {
+    return (await this.matches(account, password, [encoded])).some(Boolean);
+  }
+
+  /** True when the password matches none of the given hashes; all are computed, in one job. */
+  async differsFromAll(account: string, password: string, encoded: readonly string[]): Promise<boolean> {
+    return !(await this.matches(account, password, encoded)).some(Boolean);
+  }
+
+  private async matches(account: string, password: string, encoded: readonly string[]): Promise<boolean[]> {
+    const parsed = encoded.map(parseHash).filter((h): h is ParsedHash => h !== null);
+    const keys = await this.queue.derive(
+      account,
+      parsed.map((h) => derivation(password, h.salt, h.cost, h.hash.length)),
+    );
+    return parsed.map((h, i) => {
+      const key = keys[i] as Buffer;
+      return key.length === h.hash.length && timingSafeEqual(key, h.hash);
+    });
+  }
 }
 
 /** Compares two texts in time that does not depend on where they differ. */
@@ -95,13 +155,4 @@ export function ruleVerdict(password: string, trivial: TrivialPasswords, userId?
     isRegexValid: hasAllCategories(password),
     isMinLength: password.length >= MIN_LENGTH,
   };
-}
-
-/** True when the password matches none of the given hashes (all are checked). */
-export async function differsFromAll(password: string, hashes: readonly string[]): Promise<boolean> {
-  let matched = false;
-  for (const h of hashes) {
-    if (await verifyPassword(password, h)) matched = true;
-  }
-  return !matched;
 }

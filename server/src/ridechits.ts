@@ -1,7 +1,7 @@
 import { randomInt, randomUUID } from 'node:crypto';
 import type { Clock } from './clock.ts';
 import { iso } from './clock.ts';
-import type { DB } from './db.ts';
+import { sql, writeTransaction, type DB } from './db.ts';
 import { actionRefused, badRequest, notFound } from './errors.ts';
 import { startOfDay } from './time_zone.ts';
 
@@ -94,10 +94,14 @@ export class Ridechits {
     return r.copied ? STATUS.copied : STATUS.requested;
   }
 
+  /** See `writeHistory`. */
+  writeHistory(userId: string, counts: HistoryCounts): HistoryCounts {
+    return writeHistory(this.d, userId, counts);
+  }
+
   groups(userId: string): Groups {
     const now = this.d.clock.now();
-    const rows = this.db
-      .prepare('SELECT * FROM ridechits WHERE user_id = ? ORDER BY requested_at, rowid')
+    const rows = sql(this.db, 'SELECT * FROM ridechits WHERE user_id = ? ORDER BY requested_at, rowid')
       .all(userId) as Row[];
     const g: Groups = { active: [], used: [], expired: [], notUsable: [] };
     for (const r of rows) {
@@ -109,7 +113,7 @@ export class Ridechits {
   }
 
   status(userId: string, code: string): StatusWord {
-    const r = this.db.prepare('SELECT * FROM ridechits WHERE user_id = ? AND train_code = ?').get(userId, code) as Row | undefined;
+    const r = sql(this.db, 'SELECT * FROM ridechits WHERE user_id = ? AND train_code = ?').get(userId, code) as Row | undefined;
     if (!r) throw notFound('Ridechit nicht gefunden.');
     return this.statusOf(r, this.d.clock.now());
   }
@@ -120,36 +124,34 @@ export class Ridechits {
    * concurrent requests can never together pass a limit or share a code.
    */
   request(userId: string, count: number): RidechitJson[] {
-    return this.db.transaction((): RidechitJson[] => {
+    return writeTransaction(this.db, (): RidechitJson[] => {
       const now = this.d.clock.now();
       const dayStart = startOfDay(this.d.timeZone, now);
-      const { today } = this.db
-        .prepare('SELECT COUNT(*) AS today FROM ridechits WHERE user_id = ? AND requested_at >= ?')
+      const { today } = sql(this.db, 'SELECT COUNT(*) AS today FROM ridechits WHERE user_id = ? AND requested_at >= ?')
         .get(userId, dayStart) as { today: number };
-      const { valid } = this.db
-        .prepare('SELECT COUNT(*) AS valid FROM ridechits WHERE user_id = ? AND used = 0 AND reported_at IS NULL AND expires_at > ?')
+      const { valid } = sql(this.db, 'SELECT COUNT(*) AS valid FROM ridechits WHERE user_id = ? AND used = 0 AND reported_at IS NULL AND expires_at > ?')
         .get(userId, now) as { valid: number };
       if (valid >= LIMITS.validAtOnce) throw badRequest('active_limit', 'Active tokens limit exceeded');
       if (today >= LIMITS.perDay) throw badRequest('daily_limit', 'Tokens requests limit per day exceeded');
       const allowed = Math.min(LIMITS.perDay - today, LIMITS.validAtOnce - valid);
       if (count > allowed) throw badRequest('count_limit', `You are allowed to request only: ${allowed}`);
-      const codes = this.db
-        .prepare('DELETE FROM voucher_pool WHERE code IN (SELECT code FROM voucher_pool ORDER BY added_at, code LIMIT ?) RETURNING code')
+      const codes = sql(this.db, 'DELETE FROM voucher_pool WHERE code IN (SELECT code FROM voucher_pool ORDER BY added_at, code LIMIT ?) RETURNING code')
         .all(count) as { code: string }[];
       if (codes.length < count) {
-        const { n } = this.db.prepare('SELECT COUNT(*) AS n FROM voucher_pool').get() as { n: number };
+        const { n } = sql(this.db, 'SELECT COUNT(*) AS n FROM voucher_pool').get() as { n: number };
         throw badRequest('pool_exhausted', `Available only: ${n + codes.length}`);
       }
-      const insert = this.db.prepare(
+      const insert = sql(
+        this.db,
         `INSERT INTO ridechits (id, user_id, train_code, created_at, updated_at, expires_at, requested_at)
          VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING *`,
       );
       return codes.map(({ code }) => toJson(insert.get(randomUUID(), userId, code, now, now, now + this.d.validityMs, now) as Row));
-    })();
+    });
   }
 
   private actionable(userId: string, id: string, now: number): Row {
-    const r = this.db.prepare('SELECT * FROM ridechits WHERE id = ? AND user_id = ?').get(id, userId) as Row | undefined;
+    const r = sql(this.db, 'SELECT * FROM ridechits WHERE id = ? AND user_id = ?').get(id, userId) as Row | undefined;
     if (!r) throw notFound('Ridechit nicht gefunden.');
     const s = this.statusOf(r, now);
     if (s !== STATUS.requested && s !== STATUS.copied) throw actionRefused(`ridechit is ${s === STATUS.used ? 'used' : s === STATUS.reported ? 'reported' : 'expired'}`);
@@ -157,40 +159,111 @@ export class Ridechits {
   }
 
   private update(id: string, set: string, ...values: unknown[]): RidechitJson {
-    return toJson(this.db.prepare(`UPDATE ridechits SET ${set} WHERE id = ? RETURNING *`).get(...values, id) as Row);
+    return toJson(sql(this.db, `UPDATE ridechits SET ${set} WHERE id = ? RETURNING *`).get(...values, id) as Row);
   }
 
   /** Only one valid ridechit may be copied and not yet used at a time. */
   markCopied(userId: string, id: string): RidechitJson {
-    return this.db.transaction(() => {
+    return writeTransaction(this.db, () => {
       const now = this.d.clock.now();
       const r = this.actionable(userId, id, now);
-      const other = this.db
-        .prepare(
-          `SELECT 1 FROM ridechits WHERE user_id = ? AND id != ? AND copied = 1 AND used = 0
-             AND reported_at IS NULL AND expires_at > ?`,
-        )
-        .get(userId, id, now);
+      const other = sql(
+        this.db,
+        `SELECT 1 FROM ridechits WHERE user_id = ? AND id != ? AND copied = 1 AND used = 0
+           AND reported_at IS NULL AND expires_at > ?`,
+      ).get(userId, id, now);
       if (other) throw actionRefused('another ridechit is copied and not yet used');
       return this.update(r.id, 'copied = 1, copied_at = ?, updated_at = ?', now, now);
-    })();
+    });
   }
 
   markUsed(userId: string, id: string): RidechitJson {
-    return this.db.transaction(() => {
+    return writeTransaction(this.db, () => {
       const now = this.d.clock.now();
       this.actionable(userId, id, now);
       return this.update(id, 'used = 1, used_at = ?, updated_at = ?', now, now);
-    })();
+    });
   }
 
   reportProblem(userId: string, id: string, problem: string): RidechitJson {
-    return this.db.transaction(() => {
+    return writeTransaction(this.db, () => {
       const now = this.d.clock.now();
       this.actionable(userId, id, now);
       return this.update(id, 'problem = ?, reported_at = ?, updated_at = ?', problem, now, now);
-    })();
+    });
   }
+}
+
+/** How many ridechits of each outcome a written history holds. */
+export interface HistoryCounts {
+  used: number;
+  expired: number;
+  reported: number;
+}
+
+/** The problem texts a written history reports, in turn. */
+const HISTORY_PROBLEMS = [
+  'Einlösung nicht möglich: Der eCoupon wurde bereits verwendet',
+  'Einlösung nicht möglich: Ungültige eCouponnummer',
+  'Der Code wurde auf der Buchungsseite abgelehnt.',
+];
+
+/** Time between two ridechits of a written history. */
+const HISTORY_STEP_MS = 4 * 3_600_000;
+
+/**
+ * Writes a past of used, expired and reported ridechits for a user straight
+ * into the table, as years of use would have left it (development and
+ * tests only: a large archive without walking the clock through it).
+ *
+ * The outcomes take turns, newest first, one every four hours, and all of
+ * them were requested before the current validity window: every record has
+ * expired by now, so none counts against the limits. A used ridechit was
+ * copied half an hour and used an hour after its request; a reported one was
+ * reported after two hours; an expired one was never touched. Codes are new
+ * and never taken from the voucher pool.
+ */
+export function writeHistory(d: RidechitsDeps, userId: string, counts: HistoryCounts): HistoryCounts {
+  const now = d.clock.now();
+  const newest = now - d.validityMs - HISTORY_STEP_MS;
+  const kinds: (keyof HistoryCounts)[] = [];
+  const left = { ...counts };
+  while (left.used + left.expired + left.reported > 0) {
+    for (const kind of ['used', 'expired', 'reported'] as const) {
+      if (left[kind] > 0) {
+        kinds.push(kind);
+        left[kind]--;
+      }
+    }
+  }
+  const taken = sql(d.db, 'SELECT 1 FROM ridechits WHERE train_code = ? UNION SELECT 1 FROM voucher_pool WHERE code = ?');
+  const insert = sql(
+    d.db,
+    `INSERT INTO ridechits (id, user_id, train_code, created_at, updated_at, expires_at, requested_at,
+                            used, used_at, copied, copied_at, problem, reported_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  writeTransaction(d.db, () => {
+    const codes = new Set<string>();
+    kinds.forEach((kind, index) => {
+      let code = generateCode();
+      while (codes.has(code) || taken.get(code, code)) code = generateCode();
+      codes.add(code);
+      const requested = newest - index * HISTORY_STEP_MS;
+      const expires = requested + d.validityMs;
+      if (kind === 'used') {
+        const usedAt = requested + 3_600_000;
+        insert.run(randomUUID(), userId, code, requested, usedAt, expires, requested, 1, usedAt, 1, requested + 1_800_000, null, null);
+      } else if (kind === 'reported') {
+        const reportedAt = requested + 2 * 3_600_000;
+        const problem = HISTORY_PROBLEMS[index % HISTORY_PROBLEMS.length];
+        insert.run(randomUUID(), userId, code, requested, reportedAt, expires, requested, 0, null, 0, null, problem, reportedAt);
+      } else {
+        insert.run(randomUUID(), userId, code, requested, requested, expires, requested, 0, null, 0, null, null, null);
+      }
+    });
+  });
+  return counts;
 }
 
 export class VoucherPool {
@@ -200,7 +273,7 @@ export class VoucherPool {
   ) {}
 
   size(): number {
-    return (this.db.prepare('SELECT COUNT(*) AS n FROM voucher_pool').get() as { n: number }).n;
+    return (sql(this.db, 'SELECT COUNT(*) AS n FROM voucher_pool').get() as { n: number }).n;
   }
 
   /** Adds codes (generated ones when none are given); codes known anywhere are skipped. Returns those added. */
@@ -208,9 +281,9 @@ export class VoucherPool {
     const bad = codes.find((c) => !CODE_PATTERN.test(c));
     if (bad !== undefined) throw badRequest('invalid_code', `Ungültiger Gutscheincode: ${bad}`);
     const now = this.clock.now();
-    const known = this.db.prepare('SELECT 1 FROM ridechits WHERE train_code = ?');
-    const insert = this.db.prepare('INSERT OR IGNORE INTO voucher_pool (code, added_at) VALUES (?, ?)');
-    return this.db.transaction(() => codes.filter((c) => !known.get(c) && insert.run(c, now).changes === 1))();
+    const known = sql(this.db, 'SELECT 1 FROM ridechits WHERE train_code = ?');
+    const insert = sql(this.db, 'INSERT OR IGNORE INTO voucher_pool (code, added_at) VALUES (?, ?)');
+    return writeTransaction(this.db, () => codes.filter((c) => !known.get(c) && insert.run(c, now).changes === 1));
   }
 
   generate(count: number): string[] {

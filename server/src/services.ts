@@ -4,8 +4,10 @@ import { Accounts } from './accounts.ts';
 import { AdjustableClock } from './clock.ts';
 import { openDatabase, type DB } from './db.ts';
 import { loadDocuments, VersionPolicyStore, type DocumentAnswer, type VersionPolicy } from './documents.ts';
+import { DEFAULT_HASH_LIMITS, HashQueue, type HashQueueLimits } from './hash_queue.ts';
 import { Outbox, type OutboxMessage } from './outbox.ts';
-import { PRODUCTION_SCRYPT, TrivialPasswords, type ScryptCost } from './passwords.ts';
+import { PRODUCTION_SCRYPT, PasswordHasher, TrivialPasswords, type ScryptCost } from './passwords.ts';
+import { RateLimiter } from './rate_limit.ts';
 import { Ridechits, VoucherPool } from './ridechits.ts';
 import { SessionTokens } from './sessions.ts';
 import { assertTimeZone } from './time_zone.ts';
@@ -39,6 +41,12 @@ export interface ServiceOptions {
   clock?: AdjustableClock;
   /** Called for each message put into the outbox (never with the link in logs). */
   onMailQueued?: (m: OutboxMessage) => void;
+  /** Threads and waiting room of the password hashing. */
+  hashLimits?: HashQueueLimits;
+  /** How long a write waits for another connection's lock before the answer is 503. Default 5 s. */
+  busyTimeoutMs?: number;
+  /** Period of the pruning of ended sessions, failure counts and locks (also done at start). Default 1 h; 0 = only at start. */
+  pruneIntervalMs?: number;
 }
 
 export interface Services {
@@ -51,16 +59,22 @@ export interface Services {
   outbox: Outbox;
   versions: VersionPolicyStore;
   documents: Map<string, DocumentAnswer>;
+  hashQueue: HashQueue;
   timeZone: string;
+  /** Removes rows that can never matter again; returns how many. */
+  prune(): number;
   close(): void;
 }
+
+export const DEFAULT_PRUNE_INTERVAL_MS = 60 * 60 * 1000;
 
 export function createServices(o: ServiceOptions): Services {
   const timeZone = o.timeZone ?? 'Europe/Berlin';
   assertTimeZone(timeZone);
   const clock = o.clock ?? new AdjustableClock();
-  const db = openDatabase(o.databasePath);
+  const db = openDatabase(o.databasePath, o.busyTimeoutMs);
   const sessions = new SessionTokens(db, clock, o.tokenSecret);
+  const hashQueue = new HashQueue(o.hashLimits ?? DEFAULT_HASH_LIMITS);
   const outbox = new Outbox(db, clock, o.onMailQueued);
   const pu = o.publicUrl ?? 'http://127.0.0.1:8080';
   const publicUrl = typeof pu === 'function' ? pu : () => pu;
@@ -70,13 +84,26 @@ export function createServices(o: ServiceOptions): Services {
     sessions,
     outbox,
     trivial: TrivialPasswords.fromFile(o.trivialPasswordsFile ?? join(SEED_DIR, 'trivial-passwords.txt')),
-    scrypt: o.scrypt ?? PRODUCTION_SCRYPT,
+    hasher: new PasswordHasher(o.scrypt ?? PRODUCTION_SCRYPT, hashQueue),
+    limiter: new RateLimiter(db, clock),
     links: { activateMs: o.activationLinkTtlMs ?? 48 * 3_600_000, resetMs: o.resetLinkTtlMs ?? 3_600_000 },
     publicUrl: () => publicUrl().replace(/\/+$/, ''),
   });
   const ridechits = new Ridechits({ db, clock, timeZone, validityMs: o.voucherValidityMs ?? 30 * 86_400_000 });
   const versions = new VersionPolicyStore(db, o.versionPolicy ?? DEFAULT_VERSION_POLICY);
   if (o.versionPolicyOverride) versions.set(o.versionPolicyOverride);
+  const prune = (): number => sessions.prune() + accounts.prune();
+  const pruneQuietly = (): void => {
+    try {
+      prune();
+    } catch {
+      // The database was busy; the next round catches up.
+    }
+  };
+  pruneQuietly();
+  const interval = o.pruneIntervalMs ?? DEFAULT_PRUNE_INTERVAL_MS;
+  const timer = interval > 0 ? setInterval(pruneQuietly, interval) : null;
+  timer?.unref();
   return {
     db,
     clock,
@@ -87,7 +114,13 @@ export function createServices(o: ServiceOptions): Services {
     outbox,
     versions,
     documents: loadDocuments(o.documentsDir ?? join(SEED_DIR, 'documents')),
+    hashQueue,
     timeZone,
-    close: () => db.close(),
+    prune,
+    close: () => {
+      if (timer) clearInterval(timer);
+      hashQueue.close();
+      db.close();
+    },
   };
 }

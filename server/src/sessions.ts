@@ -1,11 +1,13 @@
-import { randomUUID } from 'node:crypto';
-import { SignJWT, jwtVerify } from 'jose';
+import { createHmac, createSecretKey, randomUUID, timingSafeEqual, type KeyObject } from 'node:crypto';
 import { nowSeconds, type Clock } from './clock.ts';
-import type { DB } from './db.ts';
+import { sql, type DB } from './db.ts';
 import { unauthorized } from './errors.ts';
 
 /** Sessions end 30 days after "iat", the same age the app enforces on the device. */
 export const SESSION_LIFETIME_SECONDS = 30 * 24 * 60 * 60;
+
+/** Expired session rows are kept this long after their end, then pruned. */
+const EXPIRED_SESSION_KEPT_MS = 24 * 60 * 60 * 1000;
 
 export interface Session {
   userId: string;
@@ -13,15 +15,30 @@ export interface Session {
   iat: number;
 }
 
-const ALGORITHM = 'HS256';
+const HEADER = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');
+const BASE64URL = /^[A-Za-z0-9_-]+$/;
+const SIGNATURE_BYTES = 32;
+
+function decodeJson(part: string): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
 
 /**
  * Session tokens are HS256 JWTs with "sub", "iat", "exp" and "jti". Each one
  * has a row in `sessions`, so a single session or all sessions of a user can
  * be revoked before they expire.
+ *
+ * Signing and checking run synchronously with one key object imported at
+ * start: a token check is a single HMAC on the main thread and never waits
+ * for the thread pool.
  */
 export class SessionTokens {
-  private readonly key: Uint8Array;
+  private readonly key: KeyObject;
 
   constructor(
     private readonly db: DB,
@@ -29,63 +46,75 @@ export class SessionTokens {
     secret: Uint8Array,
   ) {
     if (secret.length < 32) throw new Error('token secret must be at least 32 bytes');
-    this.key = secret;
+    this.key = createSecretKey(secret);
+  }
+
+  private sign(signingInput: string): Buffer {
+    return createHmac('sha256', this.key).update(signingInput).digest();
   }
 
   async issue(userId: string): Promise<string> {
     const iat = nowSeconds(this.clock);
     const exp = iat + SESSION_LIFETIME_SECONDS;
     const jti = randomUUID();
-    const token = await new SignJWT({})
-      .setProtectedHeader({ alg: ALGORITHM, typ: 'JWT' })
-      .setSubject(userId)
-      .setIssuedAt(iat)
-      .setExpirationTime(exp)
-      .setJti(jti)
-      .sign(this.key);
-    this.db
-      .prepare('INSERT INTO sessions (jti, user_id, issued_at, expires_at) VALUES (?, ?, ?, ?)')
-      .run(jti, userId, iat * 1000, exp * 1000);
+    const payload = Buffer.from(JSON.stringify({ sub: userId, iat, exp, jti })).toString('base64url');
+    const signingInput = `${HEADER}.${payload}`;
+    const token = `${signingInput}.${this.sign(signingInput).toString('base64url')}`;
+    sql(this.db, 'INSERT INTO sessions (jti, user_id, issued_at, expires_at) VALUES (?, ?, ?, ?)').run(jti, userId, iat * 1000, exp * 1000);
     return token;
   }
 
-  /** Resolves to the session, or throws 401 for anything forged, expired, revoked or unknown. */
-  async verify(token: string): Promise<Session> {
-    let payload;
-    try {
-      ({ payload } = await jwtVerify(token, this.key, {
-        algorithms: [ALGORITHM],
-        currentDate: new Date(this.clock.now()),
-        requiredClaims: ['sub', 'iat', 'exp', 'jti'],
-      }));
-    } catch {
-      throw unauthorized();
+  /** The session, or 401 for anything forged, expired, revoked or unknown. */
+  verify(token: string): Session {
+    const parts = token.split('.');
+    if (parts.length !== 3) throw unauthorized();
+    const [headerPart, payloadPart, signaturePart] = parts as [string, string, string];
+    if (!BASE64URL.test(headerPart) || !BASE64URL.test(payloadPart) || !BASE64URL.test(signaturePart)) throw unauthorized();
+
+    // Only HS256, and nothing in the header that would change how the token is read. Our own
+    // tokens carry exactly HEADER, which needs no decoding.
+    if (headerPart !== HEADER) {
+      const header = decodeJson(headerPart);
+      if (!header || header.alg !== 'HS256' || Object.keys(header).some((k) => k !== 'alg' && k !== 'typ')) throw unauthorized();
+      if (header.typ !== undefined && header.typ !== 'JWT') throw unauthorized();
     }
-    const { sub, jti, iat } = payload;
-    if (typeof sub !== 'string' || typeof jti !== 'string' || typeof iat !== 'number') throw unauthorized();
-    const row = this.db
-      .prepare(
-        `SELECT s.revoked_at AS revoked, a.disabled AS disabled FROM sessions s
-         JOIN accounts a ON a.user_id = s.user_id WHERE s.jti = ? AND s.user_id = ?`,
-      )
-      .get(jti, sub) as { revoked: number | null; disabled: number } | undefined;
+
+    const signature = Buffer.from(signaturePart, 'base64url');
+    const expected = this.sign(`${headerPart}.${payloadPart}`);
+    if (signature.length !== SIGNATURE_BYTES || !timingSafeEqual(signature, expected)) throw unauthorized();
+
+    const payload = decodeJson(payloadPart);
+    if (!payload) throw unauthorized();
+    const { sub, jti, iat, exp, nbf } = payload;
+    if (typeof sub !== 'string' || typeof jti !== 'string' || typeof iat !== 'number' || typeof exp !== 'number') throw unauthorized();
+    const now = nowSeconds(this.clock);
+    if (!Number.isFinite(exp) || exp <= now) throw unauthorized();
+    if (nbf !== undefined && (typeof nbf !== 'number' || nbf > now)) throw unauthorized();
+
+    const row = sql(
+      this.db,
+      `SELECT s.revoked_at AS revoked, a.disabled AS disabled FROM sessions s
+       JOIN accounts a ON a.user_id = s.user_id WHERE s.jti = ? AND s.user_id = ?`,
+    ).get(jti, sub) as { revoked: number | null; disabled: number } | undefined;
     if (!row || row.revoked !== null || row.disabled) throw unauthorized();
     return { userId: sub, jti, iat };
   }
 
   revoke(jti: string): void {
-    this.db.prepare('UPDATE sessions SET revoked_at = ? WHERE jti = ? AND revoked_at IS NULL').run(this.clock.now(), jti);
+    sql(this.db, 'UPDATE sessions SET revoked_at = ? WHERE jti = ? AND revoked_at IS NULL').run(this.clock.now(), jti);
   }
 
   /** Revokes every session of the user, except `keepJti` when given. */
   revokeAll(userId: string, keepJti?: string): void {
-    this.db
-      .prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND jti IS NOT ?')
-      .run(this.clock.now(), userId, keepJti ?? null);
+    sql(this.db, 'UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND jti IS NOT ?').run(
+      this.clock.now(),
+      userId,
+      keepJti ?? null,
+    );
   }
 
-  /** Drops rows of sessions that expired long ago; they can never verify again. */
-  prune(): void {
-    this.db.prepare('DELETE FROM sessions WHERE expires_at < ?').run(this.clock.now() - 24 * 60 * 60 * 1000);
+  /** Drops rows of sessions that expired a day ago or more; they can never verify again. Returns how many. */
+  prune(): number {
+    return sql(this.db, 'DELETE FROM sessions WHERE expires_at < ?').run(this.clock.now() - EXPIRED_SESSION_KEPT_MS).changes;
   }
 }

@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { AppOptions } from './app.ts';
 import type { VersionPolicy } from './documents.ts';
+import { DEFAULT_HASH_LIMITS } from './hash_queue.ts';
 import type { ScryptCost } from './passwords.ts';
 import { PRODUCTION_SCRYPT } from './passwords.ts';
 import { SERVER_ROOT } from './services.ts';
@@ -23,6 +24,8 @@ export interface Settings {
   demo: { userId: string; password: string; email: string; poolSize: number };
   versionPolicy?: VersionPolicy;
   scrypt: ScryptCost;
+  /** Threads that hash passwords. */
+  hashThreads: number;
   logLevel: string;
   voucherValidityDays: number;
   activationLinkTtlHours: number;
@@ -53,6 +56,12 @@ export const SERVER_FLAGS = {
   help: { type: 'boolean' },
 } as const;
 
+/** 127.0.0.0/8, ::1 (also IPv4-mapped) and "localhost". */
+export function isLoopbackHost(host: string): boolean {
+  const h = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return h === 'localhost' || h === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h);
+}
+
 export function readSettings(argv: string[], env: NodeJS.ProcessEnv = process.env): Settings & { help: boolean } {
   const { values } = parseArgs({ args: argv, options: SERVER_FLAGS, strict: true, allowPositionals: false });
   const e = (k: string): string | undefined => env[`RIDECHIT_${k}`];
@@ -62,15 +71,22 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv = process.en
     throw new Error('set RIDECHIT_CURRENT_APP_VERSIONS and RIDECHIT_SUPPORTED_APP_VERSIONS together');
   const port = num(values.port ?? e('PORT'), 8080, 'port');
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`port out of range: ${port}`);
+  const host = values.host ?? e('HOST') ?? '127.0.0.1';
+  const enableTestHooks = values['enable-test-hooks'] ?? flag(e('ENABLE_TEST_HOOKS'));
+  // The hooks move the clock and create accounts; behind a proxy every request would come from loopback.
+  if (enableTestHooks && !isLoopbackHost(host))
+    throw new Error(`test hooks are allowed only on a loopback address, not on --host ${host}`);
+  const hashThreads = num(e('HASH_THREADS'), DEFAULT_HASH_LIMITS.workers, 'RIDECHIT_HASH_THREADS');
+  if (!Number.isInteger(hashThreads) || hashThreads < 1 || hashThreads > 64) throw new Error('RIDECHIT_HASH_THREADS must be 1 to 64');
   return {
     help: values.help ?? false,
     port,
-    host: values.host ?? e('HOST') ?? '127.0.0.1',
+    host,
     dataDir: resolve(values['data-dir'] ?? e('DATA_DIR') ?? join(SERVER_ROOT, 'data')),
     memory: values.memory ?? flag(e('MEMORY')),
     webRoot: resolve(values['web-root'] ?? e('WEB_ROOT') ?? join(SERVER_ROOT, '..', 'dist')),
     seedDemo: values['seed-demo'] ?? flag(e('SEED_DEMO')),
-    enableTestHooks: values['enable-test-hooks'] ?? flag(e('ENABLE_TEST_HOOKS')),
+    enableTestHooks,
     publicUrl: e('PUBLIC_URL') || undefined,
     timeZone: e('TIME_ZONE') || 'Europe/Berlin',
     tokenSecret: e('TOKEN_SECRET') || undefined,
@@ -87,6 +103,7 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv = process.en
       r: num(e('SCRYPT_R'), PRODUCTION_SCRYPT.r, 'RIDECHIT_SCRYPT_R'),
       p: num(e('SCRYPT_P'), PRODUCTION_SCRYPT.p, 'RIDECHIT_SCRYPT_P'),
     },
+    hashThreads,
     logLevel: e('LOG_LEVEL') || 'info',
     voucherValidityDays: num(e('VOUCHER_VALIDITY_DAYS'), 30, 'RIDECHIT_VOUCHER_VALIDITY_DAYS'),
     activationLinkTtlHours: num(e('ACTIVATION_LINK_TTL_HOURS'), 48, 'RIDECHIT_ACTIVATION_LINK_TTL_HOURS'),
@@ -106,7 +123,7 @@ export function tokenSecret(settings: Pick<Settings, 'tokenSecret' | 'memory' | 
     return b;
   }
   if (settings.memory) return randomBytes(32);
-  mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
+  prepareDataDir(settings.dataDir);
   const file = join(settings.dataDir, 'token-secret');
   if (!existsSync(file)) {
     try {
@@ -121,10 +138,35 @@ export function tokenSecret(settings: Pick<Settings, 'tokenSecret' | 'memory' | 
   return secret;
 }
 
+/**
+ * Creates the data folder (0700) or checks an existing one: a folder that
+ * other users can write to is refused, since they could swap the database or
+ * the signing key.
+ */
+export function prepareDataDir(dir: string): void {
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  const st = statSync(dir);
+  if (!st.isDirectory()) throw new Error(`data folder ${dir} is not a folder`);
+  if ((st.mode & 0o022) !== 0) {
+    const mode = (st.mode & 0o7777).toString(8).padStart(4, '0');
+    throw new Error(`data folder ${dir} can be written by other users (mode ${mode}); refusing to start. Run: chmod go-w ${dir}`);
+  }
+}
+
+/**
+ * The database file in the data folder. It holds password hashes and live
+ * one-time links, so the file and its -wal and -shm companions are made
+ * readable by the owner alone (SQLite gives new companions the mode of the
+ * main file).
+ */
 export function databasePath(settings: Pick<Settings, 'memory' | 'dataDir'>): string {
   if (settings.memory) return ':memory:';
-  mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
-  return join(settings.dataDir, 'ridechit.sqlite');
+  prepareDataDir(settings.dataDir);
+  const file = join(settings.dataDir, 'ridechit.sqlite');
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) {
+    if (existsSync(f) && (statSync(f).mode & 0o077) !== 0) chmodSync(f, 0o600);
+  }
+  return file;
 }
 
 export function appOptions(settings: Settings): AppOptions {
@@ -137,6 +179,7 @@ export function appOptions(settings: Settings): AppOptions {
     timeZone: settings.timeZone,
     versionPolicyOverride: settings.versionPolicy,
     scrypt: settings.scrypt,
+    hashLimits: { ...DEFAULT_HASH_LIMITS, workers: settings.hashThreads },
     logLevel: settings.logLevel,
     voucherValidityMs: settings.voucherValidityDays * 86_400_000,
     activationLinkTtlMs: settings.activationLinkTtlHours * 3_600_000,

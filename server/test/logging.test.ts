@@ -39,7 +39,7 @@ describe('logging', () => {
       await c.get('/api/tokens', { token: session });
 
       assert.match(log, /POST \/api\/login 200/);
-      assert.match(log, /set-password\?token=\*\*\*/);
+      assert.match(log, /set-password\?token=<redacted>/);
       for (const secret of [password, linkToken, session, session.split('.')[2] ?? '?', 'ABCD-EFGH-JKMN']) {
         assert.equal(log.includes(secret), false, `log contains ${secret.slice(0, 12)}…`);
       }

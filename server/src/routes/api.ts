@@ -1,6 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { USER_ID_PATTERN } from '../accounts.ts';
 import { badRequest, forbidden, notFound, unauthorized } from '../errors.ts';
+import { sha256Hex } from '../passwords.ts';
 import type { Services } from '../services.ts';
 import type { Session } from '../sessions.ts';
 import * as s from '../schemas.ts';
@@ -23,10 +24,17 @@ export async function apiRoutes(app: FastifyInstance, svc: Services): Promise<vo
   const { accounts, sessions, ridechits, documents, versions } = svc;
   app.decorateRequest('session', null);
 
-  const auth = async (req: FastifyRequest): Promise<void> => {
+  // Synchronous: the token check needs no waiting, so it costs no promise per request.
+  const auth = (req: FastifyRequest, _reply: FastifyReply, done: (err?: Error) => void): void => {
     const token = bearer(req);
-    if (!token) throw unauthorized();
-    req.session = await sessions.verify(token);
+    try {
+      if (!token) throw unauthorized();
+      req.session = sessions.verify(token);
+    } catch (err) {
+      done(err as Error);
+      return;
+    }
+    done();
   };
   const session = (req: FastifyRequest): Session => {
     if (!req.session) throw unauthorized();
@@ -69,22 +77,39 @@ export async function apiRoutes(app: FastifyInstance, svc: Services): Promise<vo
 
   // Authorised by a session token (change) or by the one-time token of a set-password link (set).
   // Without a bearer token the answer leaves out the history key, which needs the account.
+  // With one, each session and each link gets a limited number of checks (then 429), so the
+  // history key cannot serve to try out guesses of the current password.
   app.post<{ Body: { password: string } }>('/validate/password', { schema: { body: s.validatePasswordBody } }, async (req) => {
     const token = bearer(req);
     let userId: string | undefined;
     if (token !== undefined) {
-      if (looksLikeJwt(token)) userId = (await sessions.verify(token)).userId;
-      else {
+      if (looksLikeJwt(token)) {
+        const session = sessions.verify(token);
+        userId = session.userId;
+        accounts.countValidation(`session:${session.jti}`);
+      } else {
         userId = accounts.linkOwner(token);
         if (userId === undefined) throw unauthorized('Der Link ist ungültig oder abgelaufen.');
+        accounts.countValidation(`link:${sha256Hex(token)}`);
       }
     }
     return accounts.verdict(req.body.password, userId);
   });
 
-  // Answers the same for every well-formed request, whether or not a link was sent.
+  // Answers the same, in the same time, for every well-formed request: the check is the same
+  // work either way, and a link is mailed (or not, when the account had enough of them lately)
+  // only after the answer has gone out.
   app.post<{ Body: { email_hash: string; user_id: string } }>('/resetpassword', { schema: { body: s.resetPasswordBody } }, async (req) => {
-    accounts.requestReset(req.body.email_hash.toLowerCase(), req.body.user_id);
+    const userId = req.body.user_id;
+    if (accounts.resetMatches(req.body.email_hash.toLowerCase(), userId)) {
+      setImmediate(() => {
+        try {
+          if (!accounts.sendReset(userId)) req.log.info('reset mail not sent: the account had enough of them within the hour');
+        } catch (err) {
+          req.log.warn(`reset mail not queued: ${err instanceof Error ? err.message : String(err)}`);
+        }
+      });
+    }
     return true;
   });
 

@@ -83,6 +83,23 @@ export async function testHookRoutes(app: FastifyInstance, svc: Services): Promi
     },
   );
 
+  // A past of used, expired and reported ridechits, written straight into the table.
+  const historyCount = { type: 'integer', minimum: 0, maximum: 10000 };
+  app.post<{ Body: { userId: string; used?: number; expired?: number; reported?: number } }>(
+    '/history',
+    {
+      schema: {
+        body: s.object({ userId: s.USER_ID, used: historyCount, expired: historyCount, reported: historyCount }, ['userId']),
+      },
+    },
+    async (req, reply) => {
+      const { userId, used = 0, expired = 0, reported = 0 } = req.body;
+      if (svc.accounts.inactive(userId) === undefined) throw notFound('Nutzer nicht gefunden.');
+      const written = svc.ridechits.writeHistory(userId, { used, expired, reported });
+      return reply.code(201).send({ userId, written });
+    },
+  );
+
   app.put<{ Body: { currentAppVersions: string[]; supportedAppVersions: string[] } }>(
     '/version',
     { schema: { body: s.versionPolicyBody } },

@@ -4,6 +4,14 @@
  */
 let values: ReadonlyMap<string, string> | null = null;
 
+/**
+ * The keys the app reads from the configuration file. The build embeds
+ * these alone (app.config.ts keeps the same list): on the web every embedded
+ * value can be read by anyone who loads the page.
+ */
+export const kConfigurationKeys = ['BASE_URL', 'LOGGER_LEVEL', 'BASIC_AUTH_HEADER_DEBUG'] as const;
+export type ConfigurationKey = (typeof kConfigurationKeys)[number];
+
 export class ConfigurationError extends Error {
   override name = 'ConfigurationError';
 }
@@ -43,7 +51,7 @@ export function loadConfiguration(text: string | null | undefined): void {
 }
 
 /** A value of the configuration file, or undefined when absent (or not loaded). */
-export function configValue(key: string): string | undefined {
+export function configValue(key: ConfigurationKey): string | undefined {
   return values?.get(key);
 }
 

@@ -1,0 +1,86 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, describe, it } from 'node:test';
+import { DEFAULT_TIMEOUTS } from '../src/app.ts';
+import { startServer, uid } from './helpers.ts';
+
+const dirs: string[] = [];
+after(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
+
+describe('time-outs', () => {
+  it('default to 30 s for a whole request, with header and keep-alive limits below it', () => {
+    assert.equal(DEFAULT_TIMEOUTS.requestMs, 30_000);
+    assert.ok(DEFAULT_TIMEOUTS.headersMs <= DEFAULT_TIMEOUTS.requestMs);
+    assert.ok(DEFAULT_TIMEOUTS.keepAliveMs > 0 && DEFAULT_TIMEOUTS.keepAliveMs <= DEFAULT_TIMEOUTS.requestMs);
+  });
+
+  it('cut off a body that trickles in slower than the request time-out', async () => {
+    const s = await startServer({ timeouts: { requestMs: 600, headersMs: 400, checkIntervalMs: 50 } });
+    const { port } = new URL(s.base);
+    const socket = connect(Number(port), '127.0.0.1');
+    let answer = '';
+    socket.on('data', (d: Buffer) => (answer += d.toString()));
+    let ticker: NodeJS.Timeout | undefined;
+    try {
+      const closed = new Promise<number>((resolve) => socket.on('close', () => resolve(Date.now())));
+      await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+      const started = Date.now();
+      socket.write('POST /api/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{');
+      // One byte every 100 ms: a live connection, but a body that would take 100 s.
+      ticker = setInterval(() => socket.writable && socket.write(' '), 100);
+      let giveUp: NodeJS.Timeout | undefined;
+      const cutOff = await Promise.race([closed, new Promise<null>((r) => (giveUp = setTimeout(() => r(null), 5000)))]);
+      clearTimeout(giveUp);
+      assert.notEqual(cutOff, null, 'the connection was still open after 5 s');
+      assert.ok((cutOff as number) - started < 3000);
+      assert.match(answer, /^HTTP\/1\.1 408 /);
+    } finally {
+      clearInterval(ticker);
+      socket.destroy();
+      await s.close();
+    }
+  });
+});
+
+describe('security headers', () => {
+  it('go with the page, an asset and the API; the sign-in answer is never cached', async () => {
+    const webRoot = mkdtempSync(join(tmpdir(), 'ridechit-web-'));
+    dirs.push(webRoot);
+    mkdirSync(join(webRoot, '_expo', 'static', 'js', 'web'), { recursive: true });
+    writeFileSync(join(webRoot, 'index.html'), '<!doctype html><div id="root"></div><script src="/_expo/static/js/web/entry.js" defer></script>');
+    writeFileSync(join(webRoot, '_expo', 'static', 'js', 'web', 'entry.js'), 'console.log("hi")');
+    const s = await startServer({ webRoot });
+    try {
+      const id = uid('P');
+      await s.post('/api/__test/accounts', { userId: id, email: 'p@example.org', password: 'Valid-Passw0rd!x' });
+      const answers = {
+        page: await s.get('/'),
+        deepLink: await s.get('/set-password?token=abc'),
+        asset: await s.get('/_expo/static/js/web/entry.js'),
+        login: await s.post('/api/login', { username: id, password: 'Valid-Passw0rd!x' }),
+        refused: await s.post('/api/login', { username: id, password: 'falsch' }),
+        unknownApi: await s.get('/api/nothing-here'),
+      };
+      for (const [name, r] of Object.entries(answers)) {
+        assert.equal(r.headers.get('x-content-type-options'), 'nosniff', name);
+        assert.equal(r.headers.get('referrer-policy'), 'no-referrer', name);
+        assert.match(r.headers.get('content-security-policy') ?? '', /frame-ancestors 'none'/, name);
+      }
+      for (const r of [answers.page, answers.deepLink, answers.asset]) {
+        const csp = r.headers.get('content-security-policy') ?? '';
+        assert.match(csp, /default-src 'self'/);
+        assert.match(csp, /script-src 'self'(;|$)/);
+        assert.match(csp, /connect-src 'self'/);
+      }
+      assert.equal(answers.login.status, 200);
+      assert.equal(answers.login.headers.get('cache-control'), 'no-store');
+      assert.equal(answers.refused.headers.get('cache-control'), 'no-store');
+      assert.equal(answers.login.headers.get('content-security-policy'), "default-src 'none'; frame-ancestors 'none'");
+    } finally {
+      await s.close();
+    }
+  });
+});

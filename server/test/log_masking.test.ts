@@ -1,0 +1,56 @@
+import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import { Writable } from 'node:stream';
+import { describe, it } from 'node:test';
+import { buildApp } from '../src/app.ts';
+import { redact } from '../src/redact.ts';
+import { TEST_SCRYPT } from './helpers.ts';
+import { generator, leaks, random } from './secret_text.ts';
+
+describe('masking of secrets in log text', () => {
+  it('lets no secret through, whatever text surrounds it (2,000 random cases)', () => {
+    const seed = 20260401;
+    const g = generator(seed);
+    for (let i = 0; i < 2000; i++) {
+      const c = g.next();
+      const found = leaks(redact(c.text), c);
+      assert.deepEqual(found, [], `seed ${seed}, case ${i}: ${JSON.stringify(c.text)}`);
+    }
+  });
+
+  it('keeps token parameters and JWTs of any request address out of the request log', async () => {
+    let log = '';
+    const logStream = new Writable({
+      write(chunk: Buffer, _enc, done) {
+        log += chunk.toString();
+        done();
+      },
+    });
+    const app = await buildApp({ databasePath: ':memory:', tokenSecret: randomBytes(32), scrypt: TEST_SCRYPT, logLevel: 'info', logStream });
+    try {
+      const r = random(7);
+      const pick = <T>(xs: readonly T[]): T => xs[Math.floor(r() * xs.length)] as T;
+      const word = (n: number) => randomBytes(n).toString('base64url');
+      const secrets: string[] = [];
+      for (let i = 0; i < 200; i++) {
+        const secret = word(24);
+        secrets.push(secret);
+        const jwt = `eyJ${word(12)}.${word(30)}.${word(43)}`;
+        secrets.push(jwt.split('.')[2] as string);
+        const name = pick(['token', 'access_token', 'reset_token', 'Token', '%74oken', 'TOK%45N', 'xtoken']);
+        const url = pick([
+          `/set-password?${name}=${secret}&next=${jwt}`,
+          `/api/validate/password?a=1&${name}%3D${secret}#${jwt}`,
+          `/${word(3)}${jwt}/x;${name}=${secret}`,
+          `/api/tokens?${name}=${secret}&bearer=${jwt}`,
+        ]);
+        await app.inject({ method: 'GET', url });
+      }
+      assert.match(log, /GET \/set-password\?/);
+      const leaked = secrets.filter((s) => log.includes(s));
+      assert.deepEqual(leaked, []);
+    } finally {
+      await app.close();
+    }
+  });
+});
