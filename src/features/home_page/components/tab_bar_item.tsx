@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors, fonts, radii, spacing } from '../../../core/constants/styles';
-import { spaceActivation } from './space_activation';
+import { spaceActivation } from '../../../core/views/components/space_activation';
 
 export interface TabBarItemProps {
   isActive: boolean;

@@ -12,7 +12,7 @@ import { navigationBarRegular } from '../../../../core/views/navigation_bar/navi
 import { RidechitsBloc } from '../../bloc/ridechits_bloc';
 import { MarkRidechitAsProblematic } from '../../bloc/ridechits_event';
 import { ProblemType, type RidechitItem } from '../../models/ridechit';
-import { spacePress } from '../components/space_press';
+import { spaceActivation } from '../../../../core/views/components/space_activation';
 import { ReportRidechitBloc } from './bloc/report_ridechit_bloc';
 import { SetProblemText, SetShowTextField } from './bloc/report_ridechit_event';
 import {
@@ -41,7 +41,7 @@ function ChoiceRow({
         aria-checked={selected}
         aria-label={choice.text}
         onPress={onSelect}
-        {...spacePress(onSelect)}
+        {...spaceActivation(onSelect)}
         style={styles.markerTarget}
       >
         <View style={[styles.marker, selected && styles.markerSelected]}>

@@ -3,7 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, semanticColors } from '../../../../../core/constants/styles';
-import { spacePress } from '../../components/space_press';
+import { spaceActivation } from '../../../../../core/views/components/space_activation';
 
 export interface TermsCheckBoxProps {
   checked: boolean;
@@ -22,7 +22,7 @@ export function TermsCheckBox({ checked, hasError, onToggle, label }: TermsCheck
       aria-checked={checked}
       aria-label={label}
       onPress={onToggle}
-      {...spacePress(onToggle)}
+      {...spaceActivation(onToggle)}
       hitSlop={12}
       testID="request_ridechit.terms.checkbox"
       style={styles.target}

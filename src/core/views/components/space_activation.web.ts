@@ -11,7 +11,7 @@ interface WebKeyEvent {
  * Key handling that lets Space press a control whose role is not "button"
  * (react-native-web presses those on Enter only). The page does not scroll.
  */
-export function spacePress(onPress: () => void): { onKeyDown: (event: WebKeyEvent) => void } {
+export function spaceActivation(onPress: () => void): { onKeyDown: (event: WebKeyEvent) => void } {
   return {
     onKeyDown: (event) => {
       if (event.altKey || event.ctrlKey || event.metaKey) return;

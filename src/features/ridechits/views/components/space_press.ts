@@ -1,9 +1,0 @@
-/**
- * Key handling that lets Space press a control whose role is not "button"
- * (a check box, a radio marker). Phones have no keyboard to answer; the
- * browser twin does the work.
- */
-export function spacePress(onPress: () => void): Record<string, never> {
-  void onPress;
-  return {};
-}
