@@ -31,6 +31,28 @@ export const colors = {
   // Grey pages with white boxes on them (FAQ, settings).
   /** The light grey page behind the FAQ entries and the settings items, and the FAQ's answer boxes. */
   pageGrey: '#F2F3F4',
+
+  // Readable shades (WCAG AA, 4.5:1 for their text): the nearest shade of a
+  // palette colour where the colour itself is too weak for the text it carries.
+  /** Gold under white text and as text on white (gold itself: 3.1:1 with white). */
+  goldDeep: '#927229',
+  /** Red as text on white, and at 90 % under the offline banner's white text (red itself: 4.1:1 and 3.7:1). */
+  redDeep: '#D32B06',
+  redDeep90: 'rgba(211, 43, 6, 0.9)',
+  /** Red as text on the background picture (red itself: 2.6:1 on the picture's lightest tone). */
+  redLight: '#FB8970',
+  /** Black text on white and light grey, also under a 12 % focus highlight (50 % black: 3.9:1 to 3.5:1). */
+  black60: 'rgba(0, 0, 0, 0.6)',
+  /** A met password requirement on the background picture (green itself: 2.3:1 there). */
+  greenLight: '#67BC69',
+  /** A disabled field's label straight on the background picture (50 % white: 4.0:1). */
+  white56: 'rgba(255, 255, 255, 0.56)',
+  /**
+   * The lightest tone of the background pictures, laid beneath them: the
+   * ground while a picture loads, and the worst case a contrast check of
+   * the text on them can measure.
+   */
+  pictureGround: '#314050',
 } as const;
 
 /** Colours by what they are for; prefer these in controls and screens. */
@@ -55,6 +77,14 @@ export const semanticColors = {
   placeholder: colors.whiteHalf,
   inactive: colors.lightGrey,
   requirementPassed: colors.green,
+
+  // Readable shades (see the end of `colors`).
+  /** A field's error text, which stands on the background picture. */
+  fieldErrorOnPicture: colors.redLight,
+  /** The offline banner's ground under its white text. */
+  offlineBannerReadable: colors.redDeep90,
+  /** Links in running text on white. */
+  link: colors.goldDeep,
 } as const;
 
 /** Spacing steps in logical pixels. */

@@ -97,7 +97,7 @@ export function ResetPasswordEMailView({ userId }: { userId: string }): React.JS
           </DefaultButton>
         </View>
         <View style={styles.back}>
-          <SecondaryButton color={colors.white} focusColor={colors.gold} />
+          <SecondaryButton color={colors.white} focusColor={colors.goldDeep} />
         </View>
       </View>
     </AuthenticationScaffold>

@@ -23,7 +23,7 @@ export function ResetPasswordSuccessView(): React.JSX.Element {
           text={InAppText.authentication.emailSentExplanation}
         />
         <View style={styles.back}>
-          <SecondaryButton title={InAppText.authentication.backToSignIn} color={colors.white} focusColor={colors.gold} />
+          <SecondaryButton title={InAppText.authentication.backToSignIn} color={colors.white} focusColor={colors.goldDeep} />
         </View>
       </View>
     </AuthenticationScaffold>

@@ -4,15 +4,15 @@ import React from 'react';
 import { colors } from '../../constants/styles';
 import { ButtonText, ButtonType, DefaultButton, defaultButtonLook } from './default_button';
 
-const { gold, slate, red, lightGrey: grey, white, transparent } = colors;
+const { gold, goldDeep, slate, red, redDeep, lightGrey: grey, white, transparent } = colors;
 const look = (background: string, text: string, border: string) => ({ background, text, border });
 
 describe('defaultButtonLook', () => {
   // type, with an action, disabled, no action
   const table: [ButtonType, ReturnType<typeof look>, ReturnType<typeof look>, ReturnType<typeof look>][] = [
-    [ButtonType.golden, look(gold, white, gold), look(grey, white, transparent), look(grey, white, gold)],
+    [ButtonType.golden, look(goldDeep, white, goldDeep), look(grey, white, transparent), look(grey, white, gold)],
     [ButtonType.regular, look(white, slate, slate), look(grey, white, transparent), look(grey, white, slate)],
-    [ButtonType.error, look(white, red, red), look(white, red, red), look(grey, white, red)],
+    [ButtonType.error, look(white, redDeep, red), look(white, redDeep, red), look(grey, white, red)],
   ];
   const rows = table.flatMap(([type, withAction, disabled, noAction]) => [
     [type, 'with an action', { hasAction: true }, withAction],

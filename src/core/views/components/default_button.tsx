@@ -34,9 +34,11 @@ export interface ButtonLook {
 
 type LookRow = { withAction: ButtonLook; disabled: ButtonLook; noAction: ButtonLook };
 
+// Text on gold and red text on white take the deeper shades, which white and
+// the text reach at 4.5:1; the borders of the other looks keep the palette.
 const looks: Record<ButtonType, LookRow> = {
   [ButtonType.golden]: {
-    withAction: { background: colors.gold, text: colors.white, border: colors.gold },
+    withAction: { background: colors.goldDeep, text: colors.white, border: colors.goldDeep },
     disabled: { background: colors.lightGrey, text: colors.white, border: colors.transparent },
     noAction: { background: colors.lightGrey, text: colors.white, border: colors.gold },
   },
@@ -46,8 +48,8 @@ const looks: Record<ButtonType, LookRow> = {
     noAction: { background: colors.lightGrey, text: colors.white, border: colors.slate },
   },
   [ButtonType.error]: {
-    withAction: { background: colors.white, text: colors.red, border: colors.red },
-    disabled: { background: colors.white, text: colors.red, border: colors.red },
+    withAction: { background: colors.white, text: colors.redDeep, border: colors.red },
+    disabled: { background: colors.white, text: colors.redDeep, border: colors.red },
     noAction: { background: colors.lightGrey, text: colors.white, border: colors.red },
   },
 };

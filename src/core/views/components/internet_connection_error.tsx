@@ -18,7 +18,7 @@ const styles = StyleSheet.create({
   bar: {
     height: 40,
     paddingHorizontal: spacing.l,
-    backgroundColor: semanticColors.offlineBanner,
+    backgroundColor: semanticColors.offlineBannerReadable,
     justifyContent: 'center',
     alignItems: 'flex-start',
   },

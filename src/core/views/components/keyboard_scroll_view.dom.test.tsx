@@ -83,6 +83,17 @@ describe('KeyboardScrollView on the web', () => {
     expect((await renderView(200)).getAttribute('tabindex')).toBeNull();
   });
 
+  it('keeps the focus when its content shrinks below its height while it has the focus', async () => {
+    const view = await renderView(1000);
+    await act(async () => view.focus());
+    const focused = await renderView(200);
+    expect(focused).toBe(view);
+    expect(document.activeElement).toBe(view);
+    expect(view.getAttribute('tabindex')).toBe('0');
+    await act(async () => view.blur());
+    expect(view.getAttribute('tabindex')).toBeNull();
+  });
+
   it('scrolls 200 per arrow key, also from a focused control inside, and stops at the ends', async () => {
     const view = await renderView(700);
     const inside = view.querySelector('[aria-label="Inhalt"]')!;

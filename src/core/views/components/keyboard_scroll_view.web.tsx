@@ -29,7 +29,7 @@ interface WebKeyEvent {
  * press scrolls `scrollOffset` up or down, eased over `animationDuration`
  * milliseconds, never above the top or past the end. While its content is
  * taller than the view, the view itself is a tab stop, so that keyboard users
- * can reach and scroll it.
+ * can reach and scroll it (and it stays one while it has the focus).
  */
 export function KeyboardScrollView(props: KeyboardScrollViewProps): React.JSX.Element {
   const step = props.scrollOffset ?? defaultScrollOffset;
@@ -38,6 +38,9 @@ export function KeyboardScrollView(props: KeyboardScrollViewProps): React.JSX.El
   const frame = useRef<number | null>(null);
   const sizes = useRef({ viewport: 0, content: 0 });
   const [scrollable, setScrollable] = useState(false);
+  // A view that stopped being a tab stop while it had the focus would drop
+  // the focus onto the page: it stays one until the focus leaves it.
+  const [hasFocus, setHasFocus] = useState(false);
 
   const measure = useCallback(() => {
     setScrollable(sizes.current.content > sizes.current.viewport + 1);
@@ -84,12 +87,15 @@ export function KeyboardScrollView(props: KeyboardScrollViewProps): React.JSX.El
     animateTo(target);
   };
 
-  const keyProps = { onKeyDown } as Partial<ScrollViewProps>;
+  const ownFocus = (focused: boolean) => (event: { target: unknown; currentTarget: unknown }) => {
+    if (event.target === event.currentTarget) setHasFocus(focused);
+  };
+  const keyProps = { onKeyDown, onFocus: ownFocus(true), onBlur: ownFocus(false) } as Partial<ScrollViewProps>;
   return (
     <ScrollView
       ref={scrollRef}
       {...keyProps}
-      tabIndex={scrollable ? 0 : undefined}
+      tabIndex={scrollable || hasFocus ? 0 : undefined}
       style={props.style}
       contentContainerStyle={props.padding}
       showsVerticalScrollIndicator={props.showScrollbar === true}

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import {
+  colors,
   disabledInputLabelTextStyle,
   disabledInputTextStyle,
   fieldErrorTextStyle,
@@ -64,7 +65,7 @@ export function KeyboardTextFormField({ inputRef, ...props }: KeyboardTextFormFi
   return (
     <View style={[styles.field, props.style]}>
       {/* The input itself carries the label as its name. */}
-      <Text aria-hidden style={[enabled ? inputLabelTextStyle : disabledInputLabelTextStyle, props.labelStyle]}>
+      <Text aria-hidden style={[enabled ? inputLabelTextStyle : [disabledInputLabelTextStyle, styles.disabledLabel], props.labelStyle]}>
         {props.label}
       </Text>
       <TextInput
@@ -109,5 +110,7 @@ const styles = StyleSheet.create({
     fontSize: 16,
     paddingVertical: spacing.s,
   },
-  error: { marginTop: spacing.xxs },
+  error: { marginTop: spacing.xxs, color: semanticColors.fieldErrorOnPicture },
+  // Readable also where the field has no dark box of its own.
+  disabledLabel: { color: colors.white56 },
 });

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { colors } from '../../constants/styles';
+import { colors, semanticColors } from '../../constants/styles';
 
 export interface LinkTextSpanProps {
   text: string;
@@ -30,7 +30,7 @@ export function LinkTextSpan({ text, onPress, highlighted = false, announceAsLin
 
 const styles = StyleSheet.create({
   link: {
-    color: colors.gold,
+    color: semanticColors.link,
     textDecorationLine: 'underline',
     cursor: 'pointer',
   },

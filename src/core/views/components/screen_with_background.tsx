@@ -1,6 +1,8 @@
 import React from 'react';
 import { ImageBackground, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { colors } from '../../constants/styles';
+
 const mobilePicture = require('../../../../assets/images/background.png') as number;
 const desktopPicture = require('../../../../assets/images/backgroundDesktop.png') as number;
 
@@ -18,7 +20,7 @@ export function ScreenWithBackground({ children }: { children?: React.ReactNode 
       testID={`background.${kind}`}
       source={kind === 'desktop' ? desktopPicture : mobilePicture}
       resizeMode="cover"
-      style={styles.fill}
+      style={[styles.fill, styles.ground]}
     >
       <View style={styles.fill}>{children}</View>
     </ImageBackground>
@@ -27,4 +29,6 @@ export function ScreenWithBackground({ children }: { children?: React.ReactNode 
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // Beneath the picture: the ground while it loads, as light as its lightest part.
+  ground: { backgroundColor: colors.pictureGround },
 });

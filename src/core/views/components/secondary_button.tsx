@@ -30,7 +30,8 @@ function goBack(): void {
 export function SecondaryButton(props: SecondaryButtonProps): React.JSX.Element {
   const color = props.color ?? colors.slate;
   const title = props.title ?? 'Zurück';
-  const overlay = props.focusColor ?? withOpacity(color, 0.12);
+  // 10 %: slate text keeps 4.5:1 on the dialog's light grey under it.
+  const overlay = props.focusColor ?? withOpacity(color, 0.1);
   const [focused, setFocused] = useState(false);
   const ref = useRef<View>(null);
   const autofocus = props.autofocus === true;

@@ -29,7 +29,7 @@ export interface FocusableLinkProps {
 
 const themeColors: Record<FocusableLinkTheme, string> = {
   [FocusableLinkTheme.light]: colors.white90,
-  [FocusableLinkTheme.dark]: colors.blackHalf,
+  [FocusableLinkTheme.dark]: colors.black60,
 };
 
 const selfAlignment = { left: 'flex-start', right: 'flex-end', center: 'center' } as const;

@@ -23,7 +23,7 @@ import RenderHTML, {
   type TNode,
 } from 'react-native-render-html';
 
-import { colors, fonts } from '../../constants/styles';
+import { fonts, semanticColors } from '../../constants/styles';
 import { HtmlLinkBlock, htmlLinkTextProps } from './html_link';
 import { keptAttributes, kDroppedTags, openHtmlLink } from './html_policy';
 
@@ -159,9 +159,9 @@ const renderers: CustomTagRendererRecord = {
 
 const boldText: MixedStyleDeclaration = { fontFamily: fonts.ptSansBold, fontWeight: 'normal' };
 const linkText: MixedStyleDeclaration = {
-  color: colors.gold,
+  color: semanticColors.link,
   textDecorationLine: 'underline',
-  textDecorationColor: colors.gold,
+  textDecorationColor: semanticColors.link,
 };
 
 /** Bold text in the bold face of the document font (no synthetic bold), links gold and underlined. */

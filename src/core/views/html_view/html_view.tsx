@@ -94,7 +94,7 @@ export function HtmlView({ title, sectionTitles = [], errorText, loadDocument }:
         <BarIconButton
           icon="refresh"
           tooltip={InAppText.ridechitsActive.refresh}
-          color={colors.red70}
+          color={colors.redDeep}
           onPress={() => bloc.add(new LoadHtml())}
         />
       </View>
@@ -134,5 +134,5 @@ const styles = StyleSheet.create({
     marginBottom: spacing.l,
   },
   error: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.l, gap: spacing.s },
-  errorText: { ...popupTextStyle, color: colors.red70, textAlign: 'center' },
+  errorText: { ...popupTextStyle, color: colors.redDeep, textAlign: 'center' },
 });

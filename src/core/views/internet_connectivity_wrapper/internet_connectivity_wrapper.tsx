@@ -1,9 +1,10 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 
 import { useBloc, useBlocState } from '../../bloc/react';
 import { useAdapters } from '../../platform/adapters/context';
 import { InternetConnectionError } from '../components/internet_connection_error';
+import { useScreenFocus } from '../screen_focus/use_screen_focus';
 import { InternetConnectivityWrapperBloc, watchConnectivity } from './bloc/internet_connectivity_wrapper_bloc';
 import { DismissKeyboardArea } from './dismiss_keyboard_area';
 
@@ -27,19 +28,22 @@ function useKeyboardHeight(): number {
  * Wraps a routed screen: follows the device's network state into the
  * app-wide offline flag and, while offline, lays the offline banner over the
  * bottom of the screen, directly above the keyboard when that is open. A tap
- * outside a field closes the keyboard.
+ * outside a field closes the keyboard. The keyboard focus stays on the
+ * screen on top when screens open and close.
  */
 export function InternetConnectivityWrapper({ children }: { children: React.ReactNode }): React.JSX.Element {
   const bloc = useBloc(InternetConnectivityWrapperBloc);
   const { connectivity } = useAdapters();
   const { isOffline } = useBlocState(bloc);
   const keyboardHeight = useKeyboardHeight();
+  const screen = useRef<View>(null);
+  useScreenFocus(screen);
 
   useEffect(() => watchConnectivity(bloc, connectivity), [bloc, connectivity]);
 
   return (
     <DismissKeyboardArea>
-      <View style={[styles.fill, { paddingBottom: keyboardHeight > 0 && isOffline ? kBannerHeight : 0 }]}>
+      <View ref={screen} style={[styles.fill, { paddingBottom: keyboardHeight > 0 && isOffline ? kBannerHeight : 0 }]}>
         {children}
       </View>
       {isOffline ? (

@@ -31,7 +31,8 @@ function requirementItems(): RequirementItem[] {
 export function PasswordRequirements({ checkedIndexes, formType }: PasswordRequirementsProps): React.JSX.Element {
   const texts = InAppText.authentication;
   const onWhite = formType === FormType.reset;
-  const neutral = onWhite ? colors.blackHalf : colors.white70;
+  const neutral = onWhite ? colors.black60 : colors.white70;
+  const met = onWhite ? semanticColors.requirementPassed : colors.greenLight;
   return (
     <View style={styles.requirements}>
       <Text style={[styles.description, { color: onWhite ? colors.navy : colors.white }]}>
@@ -40,7 +41,7 @@ export function PasswordRequirements({ checkedIndexes, formType }: PasswordRequi
       <View role="list" style={styles.list}>
         {requirementItems().map((item, position) => {
           const passed = String(position) === item.index && checkedIndexes.includes(item.index);
-          const color = passed ? semanticColors.requirementPassed : neutral;
+          const color = passed ? met : neutral;
           const spoken = `${item.semanticsLabel ?? item.text}, ${passed ? texts.requirementMet : texts.requirementNotMet}`;
           return (
             <View key={item.index} role="listitem" accessible aria-label={spoken} style={styles.row}>

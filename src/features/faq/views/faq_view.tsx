@@ -56,7 +56,7 @@ export function FaqView(): React.JSX.Element {
         <BarIconButton
           icon="refresh"
           tooltip={InAppText.ridechitsActive.refresh}
-          color={colors.red70}
+          color={colors.redDeep}
           onPress={() => bloc.add(new LoadFaq())}
         />
       </View>
@@ -88,5 +88,5 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   content: { padding: spacing.m },
   error: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.l, gap: spacing.s },
-  errorText: { ...popupTextStyle, color: colors.red70, textAlign: 'center' },
+  errorText: { ...popupTextStyle, color: colors.redDeep, textAlign: 'center' },
 });

@@ -21,7 +21,7 @@ export function ActivateAccountView(): React.JSX.Element {
       scaffoldKey="activate_account.page"
     >
       <View style={[styles.content, { marginTop: window.height / 10 }]}>
-        <SecondaryButton color={colors.white} focusColor={colors.gold} />
+        <SecondaryButton color={colors.white} focusColor={colors.goldDeep} />
       </View>
     </AuthenticationScaffold>
   );

@@ -183,10 +183,10 @@ export function Login({ userId: givenUserId }: { userId?: string }): React.JSX.E
           <SecondaryButton
             title={InAppText.authentication.forgotPasswordLink}
             color={colors.white}
-            focusColor={colors.gold}
+            focusColor={colors.goldDeep}
             onPressed={openReset}
           />
-          <SecondaryButton color={colors.white} focusColor={colors.gold} />
+          <SecondaryButton color={colors.white} focusColor={colors.goldDeep} />
         </View>
       </View>
     </AuthenticationScaffold>

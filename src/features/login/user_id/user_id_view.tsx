@@ -109,7 +109,7 @@ export function UserIdView({ message }: { message?: string | null }): React.JSX.
               routeName={link.routeName}
               theme={FocusableLinkTheme.light}
               textAlign="left"
-              focusColor={colors.gold}
+              focusColor={colors.goldDeep}
             />
           ))}
         </View>

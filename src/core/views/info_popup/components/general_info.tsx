@@ -74,6 +74,6 @@ export function GeneralInfo(): React.JSX.Element {
 const styles = StyleSheet.create({
   steps: { alignSelf: 'stretch', gap: 16 },
   step: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
-  bullet: { backgroundColor: colors.gold, alignItems: 'center', justifyContent: 'center', marginTop: 1 },
+  bullet: { backgroundColor: colors.goldDeep, alignItems: 'center', justifyContent: 'center', marginTop: 1 },
   stepText: { flex: 1 },
 });

@@ -5,6 +5,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { InAppText } from '../../../../core/constants/strings';
 import { colors, fonts, radii, rowHeights, spacing } from '../../../../core/constants/styles';
 import { ButtonText, ButtonType, DefaultButton } from '../../../../core/views/components/default_button';
+import { SpokenText } from '../../../../core/views/components/spoken_text';
 import type { RidechitItem } from '../../models/ridechit';
 import { formatRidechitDate, validityText } from './ridechit_dates';
 
@@ -136,9 +137,9 @@ function Details({ ridechit, isCopied }: { ridechit: RidechitItem; isCopied: boo
       ) : (
         <Image source={ridechitPicture} aria-hidden style={styles.picture} resizeMode="contain" />
       )}
-      <Text style={styles.validity} aria-label={`${InAppText.ridechitsActive.ridechitWord} ${validity}`}>
+      <SpokenText style={styles.validity} spoken={`${InAppText.ridechitsActive.ridechitWord} ${validity}`}>
         {validity}
-      </Text>
+      </SpokenText>
     </View>
   );
 }

@@ -3,7 +3,6 @@ import React, { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { useBlocState, useLocalBloc } from '../../../../../core/bloc/react';
-import { InAppText } from '../../../../../core/constants/strings';
 import { colors, fonts, spacing } from '../../../../../core/constants/styles';
 import { keyboardFocusHandlers } from '../../../../../core/views/focusable_link/keyboard_focus';
 import { HtmlContent } from '../../../../../core/views/html_view/html_content';
@@ -11,6 +10,7 @@ import type { Question } from '../../../bloc/faq_models';
 import { QuestionTileBloc } from '../../../bloc/question_tile_bloc';
 import { SetFocused } from '../../../bloc/question_tile_event';
 import { getBordersStyle } from '../border_style';
+import { expansionSemantics } from './expansion_semantics';
 
 /** The text of an answer. */
 export const answerTextStyle: TextStyle = {
@@ -59,14 +59,12 @@ export function QuestionTitle({ questions, position, initiallyExpanded }: Questi
 
   const toggle = (): void => setExpanded((open) => !open);
 
-  const settings = InAppText.settings;
   return (
     <View>
       <View role="heading" aria-level={2} style={position > 0 ? styles.joined : null}>
         <Pressable
           role="button"
-          aria-expanded={expanded}
-          aria-valuetext={expanded ? settings.expanded : settings.collapsed}
+          {...expansionSemantics(expanded)}
           onPress={toggle}
           onFocus={focus.onFocus}
           onBlur={focus.onBlur}

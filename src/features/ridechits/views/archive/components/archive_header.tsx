@@ -29,7 +29,7 @@ export function ArchiveHeader({ counts }: { counts: ArchiveCounts }): React.JSX.
       <Column count={counts.total} word={words.requested} color={colors.navy} />
       <Column count={counts.used} word={words.used} color={colors.navy} />
       <Column count={counts.expired} word={words.expired} color={colors.navy} />
-      <Column count={counts.notUsable} word={words.reportedHeading} color={counts.notUsable !== 0 ? colors.red60 : colors.navy} />
+      <Column count={counts.notUsable} word={words.reportedHeading} color={counts.notUsable !== 0 ? colors.redDeep : colors.navy} />
     </View>
   );
 }

@@ -53,7 +53,8 @@ const styles = StyleSheet.create({
 
 const statusStyles = StyleSheet.create<Record<RidechitStatus, { color: string }>>({
   [RidechitStatus.generated]: { color: colors.navy },
-  [RidechitStatus.expired]: { color: colors.red },
-  [RidechitStatus.reported]: { color: colors.red70 },
+  // The deep red: red and its tints are too light on white (4.1:1 and less).
+  [RidechitStatus.expired]: { color: colors.redDeep },
+  [RidechitStatus.reported]: { color: colors.redDeep },
   [RidechitStatus.used]: { color: colors.navy70 },
 });

@@ -1,0 +1,140 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { BrowserContext, Locator } from 'playwright-core';
+
+import { AppPage } from './app_page';
+import { projectRoot } from '../support/harness';
+
+/** The two sizes every screen is checked at. */
+export const kScreenSizes = [
+  { name: '390×844', width: 390, height: 844 },
+  { name: '1280×800', width: 1280, height: 800 },
+] as const;
+
+/** The WCAG 2.0 and 2.1 rules of levels A and AA. */
+const kAxeTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+/**
+ * axe-core is served from the page's own origin: the app's Content-Security-Policy
+ * allows scripts from there only, and an inline copy would be refused.
+ */
+const kAxeUrl = '/__a11y__/axe.min.js';
+
+export interface AxeFinding {
+  screen: string;
+  size: string;
+  rule: string;
+  impact: string;
+  target: string;
+  html: string;
+  summary: string;
+}
+
+/** One finding per line block: rule, element and screen, as a reader of a failed run needs them. */
+export function describeFindings(findings: readonly AxeFinding[]): string {
+  return findings
+    .map(
+      (f) =>
+        `[${f.rule}] (${f.impact}) on "${f.screen}" at ${f.size}\n  element: ${f.target}\n  html: ${f.html}\n  ${f.summary.replace(/\n\s*/g, ' | ')}`,
+    )
+    .join('\n');
+}
+
+/** Runs axe-core over the whole page at each screen size and collects what it finds. */
+export class AccessibilityAudit extends AppPage {
+  readonly findings: AxeFinding[] = [];
+  private readonly audited: string[] = [];
+
+  /** Lets every page of `context` load axe-core from its own origin. */
+  static async serveAxe(context: BrowserContext): Promise<void> {
+    const source = readFileSync(join(projectRoot, 'node_modules', 'axe-core', 'axe.min.js'), 'utf8');
+    await context.route(`**${kAxeUrl}`, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/javascript', body: source }),
+    );
+  }
+
+  /** Waits until the layout has settled: fonts loaded and two frames drawn. */
+  async settle(): Promise<void> {
+    await this.page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          void document.fonts.ready.then(() =>
+            requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+          );
+        }),
+    );
+  }
+
+  /**
+   * Checks the page as it stands, named `screen`, at both sizes (the phone
+   * size last, where the journeys go on). `ready`, when given, is waited for
+   * after each resize.
+   */
+  async check(screen: string, ready?: Locator): Promise<void> {
+    this.audited.push(screen);
+    for (const size of [kScreenSizes[1], kScreenSizes[0]]) {
+      await this.page.setViewportSize({ width: size.width, height: size.height });
+      if (ready) await this.fullyShown(ready);
+      await this.settle();
+      this.findings.push(...(await this.run(screen, size.name)));
+    }
+  }
+
+  /** Waits until `ready` is visible and no longer fading in (it and its ancestors fully opaque). */
+  async fullyShown(ready: Locator): Promise<void> {
+    await ready.waitFor({ state: 'visible', timeout: 10_000 });
+    const element = await ready.elementHandle();
+    await this.page.waitForFunction(
+      (start) => {
+        for (let node: Element | null = start; node; node = node.parentElement) {
+          if (Number(getComputedStyle(node).opacity) < 1) return false;
+        }
+        return true;
+      },
+      element,
+      { timeout: 10_000 },
+    );
+  }
+
+  /** The screens checked so far. */
+  get screens(): readonly string[] {
+    return this.audited;
+  }
+
+  private async run(screen: string, size: string): Promise<AxeFinding[]> {
+    const loaded = await this.page.evaluate(() => 'axe' in window);
+    if (!loaded) await this.page.addScriptTag({ url: kAxeUrl });
+    const violations = await this.page.evaluate(async (tags) => {
+      interface AxeNode {
+        target: unknown[];
+        html: string;
+        failureSummary?: string;
+      }
+      interface AxeResult {
+        id: string;
+        impact?: string;
+        nodes: AxeNode[];
+      }
+      const axe = (window as unknown as { axe: { run(context: Document, options: unknown): Promise<{ violations: AxeResult[] }> } }).axe;
+      const result = await axe.run(document, { runOnly: { type: 'tag', values: tags } });
+      return result.violations.map((v) => ({
+        rule: v.id,
+        impact: v.impact ?? '',
+        nodes: v.nodes.map((n) => ({ target: n.target.join(' '), html: n.html, summary: n.failureSummary ?? '' })),
+      }));
+    }, kAxeTags);
+    return violations.flatMap((v) =>
+      v.nodes.map((n) => ({
+        screen,
+        size,
+        rule: v.rule,
+        impact: v.impact,
+        target: n.target,
+        html: n.html.length > 300 ? `${n.html.slice(0, 300)}…` : n.html,
+        summary: n.summary,
+      })),
+    );
+  }
+}
+
