@@ -16,8 +16,11 @@ const screens = new Set<HTMLElement>();
 /** The element of each screen that last had the focus. */
 const lastFocused = new WeakMap<HTMLElement, HTMLElement>();
 
-/** Frames to wait for a screen that is still being shown or loading its content. */
+/** Frames to wait for a screen that is still being shown. */
 const kMaxFrames = 60;
+/** Frames to wait for a screen that shows its loading indicator (about ten seconds). */
+const kMaxLoadingFrames = 600;
+const kLoading = '[role="progressbar"]';
 
 const kHeadings = '[role="heading"], h1, h2, h3, h4, h5, h6';
 const kControls =
@@ -51,6 +54,8 @@ function landingPoint(screen: HTMLElement): HTMLElement | null {
   const remembered = lastFocused.get(screen);
   if (remembered && screen.contains(remembered) && isShown(remembered)) return remembered;
   const heading = firstShown(screen, kHeadings);
+  // A screen still loading gets the focus once its content, with its heading, is there.
+  if (!heading && firstShown(screen, kLoading)) return null;
   if (heading) {
     // Focusable by script, not a stop of the Tab key.
     if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
@@ -91,7 +96,7 @@ function keepFocus(frames = 0): void {
     if (target) {
       screensChanged = false;
       target.focus({ preventScroll: true });
-    } else if (frames < kMaxFrames) keepFocus(frames + 1);
+    } else if (frames < (top && firstShown(top, kLoading) ? kMaxLoadingFrames : kMaxFrames)) keepFocus(frames + 1);
   });
 }
 
