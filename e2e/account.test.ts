@@ -32,16 +32,7 @@ describe('account journeys in the browser', () => {
     await server?.stop();
   });
 
-  async function hook(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
-    const answer = await fetch(`${server.origin}/api/__test${path}`, {
-      method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await answer.text();
-    assert.ok(answer.ok, `${method} ${path}: ${answer.status} ${text}`);
-    return JSON.parse(text) as unknown;
-  }
+  const hook = (method: 'GET' | 'POST', path: string, body?: unknown) => server.hook(method, path, body);
 
   /** Freezes the server's clock at `iso`, or lets it run on real time again. */
   const serverClock = (iso: string | null) => hook('POST', '/clock', iso === null ? { reset: true } : { now: iso });

@@ -34,16 +34,7 @@ describe('signing in in the browser', () => {
     await server?.stop();
   });
 
-  async function hook(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
-    const answer = await fetch(`${server.origin}/api/__test${path}`, {
-      method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await answer.text();
-    assert.ok(answer.ok, `${method} ${path}: ${answer.status} ${text}`);
-    return JSON.parse(text) as unknown;
-  }
+  const hook = (method: 'GET' | 'POST', path: string, body?: unknown) => server.hook(method, path, body);
 
   /** A fresh active account, so that a journey's attempts count against nobody else. */
   async function newAccount(): Promise<{ userId: string; email: string }> {

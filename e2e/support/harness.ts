@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -149,7 +150,20 @@ export function ensureWebBuild(name: string, configuration: string | null): stri
 
 export interface RunningServer {
   origin: string;
+  /** A request to the server's test hooks (under /api/__test); fails the test on any answer but 2xx, else its JSON. */
+  hook(method: 'GET' | 'POST' | 'PUT', path: string, body?: unknown): Promise<unknown>;
   stop(): Promise<void>;
+}
+
+async function testHook(origin: string, method: string, path: string, body?: unknown): Promise<unknown> {
+  const answer = await fetch(`${origin}/api/__test${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await answer.text();
+  assert.ok(answer.ok, `${method} ${path}: ${answer.status} ${text}`);
+  return JSON.parse(text) as unknown;
 }
 
 /** Starts the reference server on a free loopback port, serving `webRoot`. */
@@ -192,6 +206,7 @@ export async function startServer(webRoot: string, extraArgs: string[] = []): Pr
   });
   return {
     origin,
+    hook: (method, path, body) => testHook(origin, method, path, body),
     stop: () =>
       new Promise<void>((done) => {
         if (child.exitCode !== null) return done();
