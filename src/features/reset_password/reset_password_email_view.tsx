@@ -9,7 +9,7 @@ import { log } from '../../core/utils/logger';
 import { NavigationService } from '../../core/utils/navigation_service';
 import { locator } from '../../core/utils/service_locator';
 import { AuthenticationScaffold } from '../../core/views/components/authentication_scaffold';
-import { ButtonText, ButtonType, DefaultButton } from '../../core/views/components/default_button';
+import { ButtonType, DefaultButton, SubmittingButtonText } from '../../core/views/components/default_button';
 import { KeyboardTextFormField } from '../../core/views/components/keyboard_text_form_field';
 import { SecondaryButton } from '../../core/views/components/secondary_button';
 import { FieldBox } from '../login/user_id/components/field_box';
@@ -89,11 +89,7 @@ export function ResetPasswordEMailView({ userId }: { userId: string }): React.JS
             semanticsLabel={InAppText.authentication.requestLinkButton}
             onPressed={submit}
           >
-            {loading ? (
-              <ButtonText style={styles.loadingText}>{InAppText.authentication.loading}</ButtonText>
-            ) : (
-              <ButtonText>{InAppText.authentication.requestLinkButton}</ButtonText>
-            )}
+            <SubmittingButtonText title={InAppText.authentication.requestLinkButton} isSubmitting={loading} />
           </DefaultButton>
         </View>
         <View style={styles.back}>
@@ -106,6 +102,5 @@ export function ResetPasswordEMailView({ userId }: { userId: string }): React.JS
 
 const styles = StyleSheet.create({
   submit: { marginTop: 24 },
-  loadingText: { fontSize: 16 },
   back: { marginTop: 8, alignItems: 'center' },
 });

@@ -1,6 +1,7 @@
 import React, { createContext, useContext } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
+import { InAppText } from '../../constants/strings';
 import { buttonTextStyle, colors, radii } from '../../constants/styles';
 import { ButtonSurface } from './button_surface';
 
@@ -91,6 +92,15 @@ export function ButtonText({
   return <Text style={[buttonTextStyle, look && { color: look.text }, style]}>{children}</Text>;
 }
 
+/** A form's submit label: `title`, or the smaller "laden..." while the form is being sent. */
+export function SubmittingButtonText({ title, isSubmitting }: { title: string; isSubmitting: boolean }): React.JSX.Element {
+  return isSubmitting ? (
+    <ButtonText style={styles.submittingText}>{InAppText.authentication.loading}</ButtonText>
+  ) : (
+    <ButtonText>{title}</ButtonText>
+  );
+}
+
 /**
  * The app's standard button in three looks. Assistive technology finds one
  * button named `semanticsLabel`; the content is hidden from it.
@@ -124,6 +134,7 @@ export function DefaultButton(props: DefaultButtonProps): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
+  submittingText: { fontSize: 16 },
   button: {
     borderRadius: radii.button,
     borderWidth: 1,

@@ -18,7 +18,7 @@ import { NavigationService } from '../../../core/utils/navigation_service';
 import { useRepositories } from '../../../core/utils/repository_provider';
 import { locator } from '../../../core/utils/service_locator';
 import { AuthenticationScaffold } from '../../../core/views/components/authentication_scaffold';
-import { ButtonText, ButtonType, DefaultButton } from '../../../core/views/components/default_button';
+import { ButtonType, DefaultButton, SubmittingButtonText } from '../../../core/views/components/default_button';
 import { KeyboardTextFormField } from '../../../core/views/components/keyboard_text_form_field';
 import { SecondaryButton } from '../../../core/views/components/secondary_button';
 import { FieldBox } from '../user_id/components/field_box';
@@ -172,11 +172,7 @@ export function Login({ userId: givenUserId }: { userId?: string }): React.JSX.E
             semanticsLabel={InAppText.authentication.confirmButton}
             onPressed={submit}
           >
-            {isSubmitting ? (
-              <ButtonText style={styles.loadingText}>{InAppText.authentication.loading}</ButtonText>
-            ) : (
-              <ButtonText>{InAppText.authentication.signInButton}</ButtonText>
-            )}
+            <SubmittingButtonText title={InAppText.authentication.signInButton} isSubmitting={isSubmitting} />
           </DefaultButton>
         </View>
         <View style={styles.secondary}>
@@ -196,6 +192,5 @@ export function Login({ userId: givenUserId }: { userId?: string }): React.JSX.E
 const styles = StyleSheet.create({
   passwordField: { marginTop: 16 },
   submit: { marginTop: 24 },
-  loadingText: { fontSize: 16 },
   secondary: { marginTop: 8, alignItems: 'center' },
 });

@@ -11,7 +11,7 @@ import { NavigationService } from '../../../core/utils/navigation_service';
 import { useRepositories } from '../../../core/utils/repository_provider';
 import { locator } from '../../../core/utils/service_locator';
 import { AuthenticationScaffold } from '../../../core/views/components/authentication_scaffold';
-import { ButtonText, ButtonType, DefaultButton } from '../../../core/views/components/default_button';
+import { ButtonType, DefaultButton, SubmittingButtonText } from '../../../core/views/components/default_button';
 import { KeyboardTextFormField } from '../../../core/views/components/keyboard_text_form_field';
 import { FocusableLink, FocusableLinkTheme } from '../../../core/views/focusable_link/focusable_link';
 import { SetIsSubmitting, UserIdBloc } from './bloc/user_id_bloc';
@@ -94,11 +94,7 @@ export function UserIdView({ message }: { message?: string | null }): React.JSX.
             semanticsLabel={InAppText.authentication.confirmButton}
             onPressed={isSubmitting ? undefined : () => void onSubmitPress()}
           >
-            {isSubmitting ? (
-              <ButtonText style={styles.loadingText}>{InAppText.authentication.loading}</ButtonText>
-            ) : (
-              <ButtonText>{InAppText.authentication.confirmButton}</ButtonText>
-            )}
+            <SubmittingButtonText title={InAppText.authentication.confirmButton} isSubmitting={isSubmitting} />
           </DefaultButton>
         </View>
         <View style={styles.links}>
@@ -122,6 +118,5 @@ const styles = StyleSheet.create({
   column: { paddingBottom: 34 },
   field: { marginTop: 78 },
   submit: { marginTop: 24 },
-  loadingText: { fontSize: 16 },
   links: { marginTop: 20, alignItems: 'flex-start' },
 });
