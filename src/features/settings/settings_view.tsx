@@ -144,27 +144,22 @@ export function SettingsView({ onPasswordResetSuccess }: SettingsViewProps): Rea
           {item('logOut')}
           {item('logOutAllDevices')}
           <View style={styles.links}>
-            <FocusableLink
-              text={InAppText.requestRidechit.termsLink}
-              routeName="/agreements"
-              textAlign="center"
-              theme={FocusableLinkTheme.dark}
-              focusColor={colors.black12}
-            />
-            <FocusableLink
-              text={texts.accessibilityStatement}
-              routeName="/accessibility"
-              textAlign="center"
-              theme={FocusableLinkTheme.dark}
-              focusColor={colors.black12}
-            />
-            <FocusableLink
-              text={texts.imprint}
-              routeName="/impressum"
-              textAlign="center"
-              theme={FocusableLinkTheme.dark}
-              focusColor={colors.black12}
-            />
+            {(
+              [
+                [InAppText.requestRidechit.termsLink, '/agreements'],
+                [texts.accessibilityStatement, '/accessibility'],
+                [texts.imprint, '/impressum'],
+              ] as const
+            ).map(([text, routeName]) => (
+              <FocusableLink
+                key={routeName}
+                text={text}
+                routeName={routeName}
+                textAlign="center"
+                theme={FocusableLinkTheme.dark}
+                focusColor={colors.black12}
+              />
+            ))}
           </View>
           <Text style={styles.version}>{`App Version: ${version}`}</Text>
         </View>
