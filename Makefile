@@ -1,5 +1,6 @@
-# The two commands of this project. Everything they need is installed by scripts/ensure_deps.sh.
-.PHONY: start test deps
+# The commands of this project: start and test, plus bench and screenshots. Everything they need
+# is installed by scripts/ensure_deps.sh.
+.PHONY: start test deps bench screenshots
 
 start:
 	bash scripts/start.sh
@@ -9,3 +10,9 @@ test:
 
 deps:
 	bash scripts/ensure_deps.sh
+
+bench:
+	bash scripts/bench.sh
+
+screenshots:
+	bash scripts/screenshots.sh
