@@ -1,6 +1,8 @@
 #!/usr/bin/env bash
 # Builds the web export. Usage: build_web.sh OUTPUT_DIR [CONFIG_FILE]
 # Without CONFIG_FILE the project's .env is embedded (CONFIG_FILE=none builds without one).
+# WEB_SERVICE_WORKER=off leaves out the service worker (the browser journeys that do not
+# test it build so); by default the export gets one and registers it.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 out="$1"
@@ -18,3 +20,7 @@ TMPDIR="$work" npx expo export -p web --output-dir "$out" --clear >"$work/expo-e
 }
 echo "web export written to $out"
 node scripts/web_bundle_size.js "$out"
+# Last, as it lists the finished export (and so stays out of the size above).
+if [ "${WEB_SERVICE_WORKER:-on}" != "off" ]; then
+  node --import tsx scripts/service_worker/generate_service_worker.ts "$out"
+fi

@@ -322,10 +322,13 @@ function perspectiveTrack(
 // ---------------------------------------------------------------------------
 // The pictures
 
-/** Emblem: a ticket outline with a rail track running into the distance. */
-function logo(colour: Rgb): { width: number; height: number; pixels: Uint8Array } {
-  const width = 336;
-  const height = 168;
+const logoWidth = 336;
+const logoHeight = 168;
+
+/** Emblem: a ticket outline with a rail track running into the distance, in a 336×168 frame. */
+function logoShape(): Sdf {
+  const width = logoWidth;
+  const height = logoHeight;
   const stroke = 12;
   const hw = width / 2 - stroke / 2 - 2;
   const hh = height / 2 - stroke / 2 - 2;
@@ -337,13 +340,16 @@ function logo(colour: Rgb): { width: number; height: number; pixels: Uint8Array 
     interior,
     box(width * 0.375, height / 2, stubX - width * 0.375 - 14, height),
   );
-  const picture = union(
+  return union(
     outline(shape, stroke),
     track,
     perforation(stubX, 22, height - 22, 6, 10, 7),
     circle(width * 0.81, height / 2, 12),
   );
-  return { width, height, pixels: renderShape(width, height, picture, colour) };
+}
+
+function logo(colour: Rgb): { width: number; height: number; pixels: Uint8Array } {
+  return { width: logoWidth, height: logoHeight, pixels: renderShape(logoWidth, logoHeight, logoShape(), colour) };
 }
 
 const iconSize = 192;
@@ -500,6 +506,71 @@ function background(width: number, height: number): Uint8Array {
 }
 
 // ---------------------------------------------------------------------------
+// The web app's icons (public/icons/): what a browser shows for the installed app
+
+const translate =
+  (shape: Sdf, dx: number, dy: number): Sdf =>
+  (x, y) =>
+    shape(x - dx, y - dy);
+
+/** Draws shapes in their colours one over the other on a transparent square (RGBA). */
+function renderLayers(size: number, layers: readonly (readonly [Sdf, Rgb])[]): Uint8Array {
+  const pixels = new Uint8Array(size * size * 4);
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      // Premultiplied colour and coverage of everything drawn so far.
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      let a = 0;
+      for (const [shape, colour] of layers) {
+        const coverage = Math.min(Math.max(0.5 - shape(x + 0.5, y + 0.5), 0), 1);
+        r = colour[0] * coverage + r * (1 - coverage);
+        g = colour[1] * coverage + g * (1 - coverage);
+        b = colour[2] * coverage + b * (1 - coverage);
+        a = coverage + a * (1 - coverage);
+      }
+      if (a === 0) continue; // fully transparent pixels stay all zero
+      const i = (y * size + x) * 4;
+      pixels[i] = Math.round(r / a);
+      pixels[i + 1] = Math.round(g / a);
+      pixels[i + 2] = Math.round(b / a);
+      pixels[i + 3] = Math.round(a * 255);
+    }
+  }
+  return pixels;
+}
+
+/** The colour channels of RGBA pixels, for pictures that are opaque everywhere. */
+function opaque(pixels: Uint8Array): Uint8Array {
+  const out = new Uint8Array((pixels.length / 4) * 3);
+  for (let i = 0, o = 0; i < pixels.length; i += 4, o += 3) {
+    if (pixels[i + 3] !== 255) throw new Error('an opaque picture has a transparent pixel');
+    out[o] = pixels[i];
+    out[o + 1] = pixels[i + 1];
+    out[o + 2] = pixels[i + 2];
+  }
+  return out;
+}
+
+/**
+ * The white emblem on the app's navy. `rounded` draws a rounded square with
+ * transparent corners (the browser shows it as it is); otherwise the navy
+ * fills the whole square, for platforms that cut their own shape out of it.
+ * `share` is the emblem's width as a part of the icon's.
+ */
+function appIcon(size: number, rounded: boolean, share: number): Uint8Array {
+  const c = size / 2;
+  const ground = rounded ? box(c, c, c, c, size * 0.22) : box(c, c, size, size);
+  const factor = (size * share) / logoWidth;
+  const emblem = translate(scale(logoShape(), factor), (size - logoWidth * factor) / 2, (size - logoHeight * factor) / 2);
+  return renderLayers(size, [
+    [ground, palette.navy],
+    [emblem, palette.white],
+  ]);
+}
+
+// ---------------------------------------------------------------------------
 
 function main(): void {
   const directory = resolve(__dirname, '..', 'assets', 'images');
@@ -537,6 +608,22 @@ function main(): void {
     const sized = size === iconSize ? shape : scale(shape, size / iconSize);
     write(name, encodePng(size, size, 4, renderShape(size, size, sized, colour)));
   }
+
+  // The web export copies public/ as it is; the web app manifest names these.
+  const publicIcons = resolve(__dirname, '..', 'public', 'icons');
+  mkdirSync(publicIcons, { recursive: true });
+  const writeIcon = (name: string, png: Buffer) => {
+    writeFileSync(join(publicIcons, name), png);
+    console.log(`${`icons/${name}`.padEnd(30)} ${(png.length / 1024).toFixed(1).padStart(7)} KiB`);
+  };
+  writeIcon('icon-192.png', encodePng(192, 192, 4, appIcon(192, true, 0.78)));
+  writeIcon('icon-512.png', encodePng(512, 512, 4, appIcon(512, true, 0.78)));
+  // A maskable icon keeps its content inside the central circle of 80 % of
+  // its width, which every mask leaves visible: the emblem's corners lie
+  // within 35 % of the width from the centre.
+  writeIcon('icon-maskable-512.png', encodePng(512, 512, 3, opaque(appIcon(512, false, 0.62))));
+  // iOS rounds the corners itself and shows transparency as black.
+  writeIcon('apple-touch-icon.png', encodePng(180, 180, 3, opaque(appIcon(180, false, 0.7))));
 }
 
 main();

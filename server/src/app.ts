@@ -1,5 +1,6 @@
 import { existsSync, statSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { basename } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { isBusyError } from './db.ts';
@@ -75,6 +76,13 @@ export function maskUrl(url: string): string {
 }
 
 const API_PREFIX = '/api';
+
+/**
+ * Files of the web export that keep their name from build to build: the page,
+ * the service worker and the web app manifest. Every use asks the server
+ * whether they changed, so a new build is found at the next start.
+ */
+export const REVALIDATED_FILES: ReadonlySet<string> = new Set(['index.html', 'sw.js', 'manifest.webmanifest']);
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const logLevel = options.logLevel ?? 'info';
@@ -160,7 +168,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const webRoot = options.webRoot && existsSync(options.webRoot) && statSync(options.webRoot).isDirectory() ? options.webRoot : null;
   if (webRoot) {
-    await app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: true, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      setHeaders: (reply, path) => {
+        if (REVALIDATED_FILES.has(basename(path))) void reply.header('Cache-Control', 'no-cache');
+      },
+    });
   }
 
   app.setNotFoundHandler((req, reply) => {

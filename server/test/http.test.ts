@@ -84,3 +84,37 @@ describe('security headers', () => {
     }
   });
 });
+
+describe('web export', () => {
+  it('has the page, its service worker and manifest revalidated on every use; hashed files keep the default', async () => {
+    const webRoot = mkdtempSync(join(tmpdir(), 'ridechit-web-'));
+    dirs.push(webRoot);
+    mkdirSync(join(webRoot, '_expo', 'static', 'js', 'web'), { recursive: true });
+    writeFileSync(join(webRoot, 'index.html'), '<!doctype html><div id="root"></div>');
+    writeFileSync(join(webRoot, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    writeFileSync(join(webRoot, 'manifest.webmanifest'), '{"name":"Ridechit App"}');
+    writeFileSync(join(webRoot, '_expo', 'static', 'js', 'web', 'index-0123456789abcdef0123456789abcdef.js'), 'console.log("hi")');
+    const s = await startServer({ webRoot });
+    try {
+      const cases: [string, RegExp][] = [
+        ['/', /^text\/html/],
+        ['/index.html', /^text\/html/],
+        ['/set-password?token=abc', /^text\/html/],
+        ['/sw.js', /^(application|text)\/javascript/],
+        ['/manifest.webmanifest', /^application\/manifest\+json/],
+      ];
+      for (const [path, type] of cases) {
+        const r = await s.get(path);
+        assert.equal(r.status, 200, path);
+        assert.equal(r.headers.get('cache-control'), 'no-cache', path);
+        assert.match(r.headers.get('content-type') ?? '', type, path);
+      }
+      const chunk = await s.get('/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js');
+      assert.equal(chunk.status, 200);
+      assert.notEqual(chunk.headers.get('cache-control'), 'no-cache');
+      assert.equal((await s.get('/api/version')).headers.get('cache-control'), 'no-store');
+    } finally {
+      await s.close();
+    }
+  });
+});

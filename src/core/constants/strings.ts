@@ -151,6 +151,8 @@ class _ForceUpdateText {
     'Die aktuelle Version Ihrer App wird nicht länger unterstützt. Bitte nehmen Sie ein Update Ihrer App vor.';
   readonly optionalUpdateTitle = 'Update empfohlen';
   readonly forcedUpdateTitle = 'Update nötig';
+  /** The web app's offer to switch to a newer build once it is ready. */
+  readonly newVersionReady = 'Neue Version verfügbar – neu laden';
 }
 
 export class SettingsText {
