@@ -22,7 +22,7 @@ import { Level, Logger, formatRecord } from './core/utils/logger';
 import { setupLocator } from './core/utils/service_locator';
 import { SimpleBlocObserver } from './core/utils/simple_bloc_delegate';
 import { RidechitItemAdapter } from './features/ridechits/models/ridechit.g';
-import { RidechitApp, type RidechitAppProps } from './ridechit_app';
+import { prestartRidechitApp, RidechitApp, type RidechitAppProps } from './ridechit_app';
 
 /** Sets the root logger's level from the configuration and installs the printer. */
 export function _setupLogger(): void {
@@ -100,5 +100,8 @@ export async function main(): Promise<void> {
     console.error(Logger.redact(error instanceof Error ? error.message : String(error)));
     return;
   }
-  registerRootComponent(() => React.createElement(RidechitApp, props));
+  // The version check starts now, before the first render, so its answer is
+  // on the way while the page draws.
+  const prepared = prestartRidechitApp(props);
+  registerRootComponent(() => React.createElement(RidechitApp, prepared));
 }

@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
 
 import { AuthenticationBloc } from './core/authentication/authentication_bloc';
 import { LoggedIn } from './core/authentication/authentication_event';
@@ -14,7 +15,13 @@ import { LoadRidechits, MarkRidechitAsUsed } from './features/ridechits/bloc/rid
 import { MemoryIncomingLinks } from './core/platform/incoming_links/memory';
 import type { AuthenticationRepository } from './core/repositories/authentication_repository';
 import type { NavigationService } from './core/utils/navigation_service';
-import { _handleLink } from './ridechit_app';
+import { Bloc } from './core/bloc/bloc';
+import { createMemoryAdapters } from './core/platform/adapters/memory';
+import { createBoxStore, MemoryBoxBackend } from './core/platform/box_store/memory';
+import { MemoryPreferences } from './core/platform/preferences/memory';
+import { Level, Logger } from './core/utils/logger';
+import { startSequence } from './main';
+import { _handleLink, prestartRidechitApp, RidechitApp } from './ridechit_app';
 import { cleanUpApp, renderApp, scriptedFetch } from './testing/render_app';
 
 afterEach(cleanUpApp);
@@ -44,6 +51,38 @@ describe('version gate', () => {
     expect(await screen.findByRole('heading', { name: 'Update empfohlen' })).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Version überspringen' }));
     await waitFor(() => expect(app.routes()).toEqual(['/']));
+  });
+});
+
+describe('version check started by the entry point', () => {
+  it('asks the server before the first render, and the root shows that answer without asking again', async () => {
+    const asked: string[] = [];
+    const answers = policy(['2.0.0'], ['2.0.0']);
+    const scripted = scriptedFetch(answers);
+    Object.defineProperty(globalThis, 'fetch', {
+      value: (input: RequestInfo | URL, init?: RequestInit) => {
+        asked.push(new URL(String(input)).pathname);
+        return scripted(input, init);
+      },
+      configurable: true,
+      writable: true,
+    });
+    const adapters = createMemoryAdapters();
+    const props = await startSequence({
+      readConfigurationFile: () => 'BASE_URL=http://127.0.0.1:9/api\nLOGGER_LEVEL=false\n',
+      secureStorage: adapters.secureStorage,
+      createBoxStore: () => createBoxStore(new MemoryBoxBackend()),
+      obtainPreferences: async () => new MemoryPreferences(),
+      adapters,
+    });
+    Logger.root.level = Level.OFF;
+    Bloc.observer = {};
+
+    const prepared = prestartRidechitApp(props);
+    await waitFor(() => expect(asked).toEqual(['/api/version']));
+    render(<RidechitApp {...prepared} />);
+    expect(await screen.findByRole('heading', { name: 'Update nötig' })).toBeOnTheScreen();
+    expect(asked.filter((path) => path === '/api/version')).toHaveLength(1);
   });
 });
 

@@ -91,6 +91,14 @@ export function _getProviders(props: RidechitAppProps): BlocRegistry {
 }
 
 const started = new WeakSet<BlocRegistry>();
+const versionChecked = new WeakSet<BlocRegistry>();
+
+/** Starts the version gate's check, once per registry; the gate shows its answer whenever it mounts. */
+export function startVersionCheck(registry: BlocRegistry): void {
+  if (versionChecked.has(registry)) return;
+  versionChecked.add(registry);
+  registry.get(ForceUpdateBloc).add(new CheckForceUpdateEvent());
+}
 
 /**
  * Gives the session decision and the version gate their first events, once
@@ -100,7 +108,19 @@ export function startAppWideHolders(registry: BlocRegistry): void {
   if (started.has(registry)) return;
   started.add(registry);
   registry.get(AuthenticationBloc).add(new AppStarted());
-  registry.get(ForceUpdateBloc).add(new CheckForceUpdateEvent());
+  startVersionCheck(registry);
+}
+
+/**
+ * For the entry point, before the root is first rendered: builds the app-wide
+ * holders and starts the version check, so that its request runs while the
+ * page loads its fonts and renders, not after. The root then uses these
+ * holders (pass the answer as its props) and does not check twice.
+ */
+export function prestartRidechitApp(props: RidechitAppProps): RidechitAppProps {
+  const registry = props.registry ?? _getProviders(props);
+  startVersionCheck(registry);
+  return { ...props, registry };
 }
 
 /** Fetches the help text once and keeps a non-empty answer; any failure keeps the stored copy. */

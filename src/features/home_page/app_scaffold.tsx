@@ -19,8 +19,13 @@ import { LoadingIndicator } from '../../core/views/components/loading_indicator'
 import { CustomNavigationBar } from '../../core/views/navigation_bar/custom_navigation_bar';
 import { navigationBarRegular } from '../../core/views/navigation_bar/navigation_bar_regular';
 import { UserIdView } from '../login/user_id/user_id_view';
-import { HomePage } from './home_page';
 import { passwordAgeResult, UpdatePasswordState, type PasswordAgeResult } from './password_age';
+
+// Signed-in only: the home page and its tabs arrive in a chunk of their own,
+// fetched as soon as the signed-in frame opens, so the user-id screen does not
+// wait for them.
+const loadHomePage = () => import('./home_page').then((m) => ({ default: m.HomePage }));
+const HomePage = React.lazy(loadHomePage);
 
 // Rarely needed: the form arrives in a chunk of its own, off the way to the first screen.
 const ChangePasswordView = React.lazy(() =>
@@ -83,6 +88,7 @@ function SignedInFrame(): React.JSX.Element {
 
   useEffect(() => {
     let current = true;
+    void loadHomePage();
     void _shouldResetPassword(authenticationRepository).then((answer) => {
       if (current) setResult(answer);
     });
@@ -98,14 +104,22 @@ function SignedInFrame(): React.JSX.Element {
       </BarPage>
     );
   }
-  switch (result.state) {
-    case UpdatePasswordState.mandatory:
-      return <MandatoryChangePasswordPage />;
-    case UpdatePasswordState.notification:
-      return <HomePage message={InAppText.authentication.passwordIsAboutToExpire(result.days)} />;
-    default:
-      return <HomePage />;
-  }
+  if (result.state === UpdatePasswordState.mandatory) return <MandatoryChangePasswordPage />;
+  const message =
+    result.state === UpdatePasswordState.notification
+      ? InAppText.authentication.passwordIsAboutToExpire(result.days)
+      : undefined;
+  return (
+    <Suspense
+      fallback={
+        <BarPage>
+          <LoadingIndicator />
+        </BarPage>
+      }
+    >
+      <HomePage message={message} />
+    </Suspense>
+  );
 }
 
 function frameFor(state: AuthenticationState): React.JSX.Element {

@@ -1,7 +1,18 @@
-import { UTCDate, UTCDateMini } from '@date-fns/utc';
-
 import { decodeUtf8, encodeUtf8 } from '../../utils/codecs';
 import type { BinaryReader, BinaryWriter, TypeAdapter } from './types';
+
+// The UTC date class is loaded on first use: its module builds three
+// Intl.DateTimeFormat objects as it loads, work the start does not need. Both
+// classes come through `require`, so that they are of the same build of the
+// package (an `import` beside a `require` may resolve to its other build).
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
+const { UTCDateMini } = require('@date-fns/utc/date/mini') as typeof import('@date-fns/utc/date/mini');
+
+function utcDate(ms: number): Date {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use
+  const { UTCDate } = require('@date-fns/utc/date') as typeof import('@date-fns/utc');
+  return new UTCDate(ms);
+}
 
 /**
  * The store's tagged value encoding: one tag byte, then the value. Integers
@@ -242,7 +253,7 @@ export class BytesReader implements BinaryReader {
       case Tag.dateUtc:
       case Tag.dateLocal: {
         const ms = this._readInt();
-        const date = tag === Tag.dateUtc ? new UTCDate(ms) : new Date(ms);
+        const date = tag === Tag.dateUtc ? utcDate(ms) : new Date(ms);
         if (Number.isNaN(date.getTime())) throw new BoxStoreError('Stored date-time is out of range.');
         return date;
       }

@@ -67,7 +67,7 @@ describe('ResetPasswordBloc with a scripted repository', () => {
       'ResetPasswordDefaultState(isLoading: true)',
       'ResetPasswordSuccessState(isLoading: false)',
     ]);
-    expect(calls).toEqual([[emailHash('max@example.de'), 'A1B2C3D4E5']]);
+    expect(calls).toEqual([[await emailHash('max@example.de'), 'A1B2C3D4E5']]);
   });
 
   it('ends every failure in the error state, logs its type, and lets the next try load again', async () => {

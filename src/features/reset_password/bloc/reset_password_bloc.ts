@@ -72,10 +72,7 @@ export class ResetPasswordBloc extends Bloc<ResetPasswordEvent, ResetPasswordSta
     yield new ResetPasswordDefaultState(true);
     let accepted: boolean;
     try {
-      accepted = await this.authenticationRepository.resetPassword(
-        emailHash(event.email),
-        event.userId,
-      );
+      accepted = await this.authenticationRepository.resetPassword(await emailHash(event.email), event.userId);
     } catch (error) {
       log.warning(failureName(error), error, error instanceof Error ? error.stack : undefined);
       yield new ResetPasswordErrorState();

@@ -95,6 +95,22 @@ describe('parseDateTime', () => {
       expect(again instanceof UTCDate).toBe(date instanceof UTCDate);
     }
   });
+
+  it.each([
+    ['0005-03-04T05:06:07.008Z', '0005-03-04T05:06:07.008Z'],
+    ['0000-01-01T00:00:00Z', '0000-01-01T00:00:00.000Z'],
+    ['+012345-06-07T08:09:10.011Z', '+012345-06-07T08:09:10.011Z'],
+    ['-000044-03-15T12:00:00Z', '-000044-03-15T12:00:00.000Z'],
+    ['0099-12-31T23:59:59.999', '0099-12-31T23:59:59.999'],
+  ])('pads every field and keeps far years readable: %j', (text, printed) => {
+    const date = parseDateTime(text);
+    expect(formatDateTime(date)).toBe(printed);
+    expect(parseDateTime(printed).getTime()).toBe(date.getTime());
+  });
+
+  it('refuses to print an invalid date', () => {
+    expect(() => formatDateTime(new Date(NaN))).toThrow(RangeError);
+  });
 });
 
 describe('RidechitItem.fromJson', () => {

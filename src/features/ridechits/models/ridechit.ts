@@ -1,7 +1,17 @@
-import { UTCDate, UTCDateMini } from '@date-fns/utc';
-import { format } from 'date-fns';
-
 import { FormatException } from '../../../core/utils/format_exception';
+
+// The UTC date class is loaded on first use: its module builds three
+// Intl.DateTimeFormat objects as it loads, work the start does not need. Both
+// classes come through `require`, so that they are of the same build of the
+// package (an `import` beside a `require` may resolve to its other build).
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
+const { UTCDateMini } = require('@date-fns/utc/date/mini') as typeof import('@date-fns/utc/date/mini');
+
+function utcDate(ms: number): Date {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use
+  const { UTCDate } = require('@date-fns/utc/date') as typeof import('@date-fns/utc');
+  return new UTCDate(ms);
+}
 
 /** Display status the archive derives from a record; never sent or stored. */
 export enum RidechitStatus {
@@ -65,7 +75,7 @@ export function parseDateTime(text: string): Date {
     utc.setUTCFullYear(year, month - 1, day);
     utc.setUTCHours(hour, minute, second, millisecond);
     const offset = (sign === '-' ? -1 : 1) * (offsetHours * 60 + offsetMinutes) * 60_000;
-    result = new UTCDate(utc.getTime() - offset);
+    result = utcDate(utc.getTime() - offset);
   }
   if (Number.isNaN(result.getTime())) throw new FormatException(`Date-time out of range: "${text}"`);
   return result;
@@ -83,7 +93,15 @@ function daysInMonth(year: number, month: number): number {
  * instant and kind.
  */
 export function formatDateTime(date: Date): string {
-  const text = format(date, "yyyy-MM-dd'T'HH:mm:ss.SSS");
+  if (Number.isNaN(date.getTime())) throw new RangeError('Invalid time value');
+  const pad = (value: number, digits: number) => String(value).padStart(digits, '0');
+  // A UTC date-time answers these getters with its UTC fields.
+  const year = date.getFullYear();
+  // Years outside 0000-9999 take the expanded form "±YYYYYY" that parseDateTime reads.
+  const yearText = year >= 0 && year <= 9999 ? pad(year, 4) : `${year < 0 ? '-' : '+'}${pad(Math.abs(year), 6)}`;
+  const text =
+    `${yearText}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}` +
+    `T${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}.${pad(date.getMilliseconds(), 3)}`;
   return date instanceof UTCDateMini ? `${text}Z` : text;
 }
 
