@@ -15,6 +15,9 @@
  * box). Each figure is the median of 5 runs in fresh browser profiles.
  *
  * Run: node --import tsx scripts/bench_archive.ts
+ *
+ * `archiveBenchRows` answers the medians as rows of the table of
+ * scripts/bench/all.ts.
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -24,6 +27,7 @@ import { pathToFileURL } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 
 import { ensureWebBuild, launchBrowser, startServer } from '../e2e/support/harness';
+import { formatTable, type BenchRow } from './bench/table';
 
 const kRuns = 5;
 const kThrottle = 4;
@@ -224,8 +228,9 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-async function main(): Promise<void> {
-  process.stdout.write('building the web export…\n');
+/** Runs the benchmark; `log` gets the progress and every run's figures. Answers the medians as table rows. */
+export async function archiveBenchRows(log: (line: string) => void = () => {}): Promise<BenchRow[]> {
+  log('building the web export…');
   const webRoot = ensureWebBuild('ridechits', 'BASE_URL=/api\nLOGGER_LEVEL=false\n');
   const server = await startServer(webRoot);
   const browser = await launchBrowser();
@@ -246,27 +251,28 @@ async function main(): Promise<void> {
     const lastId = rows[rows.length - 1].id;
     const file = join(work, 'archive.html');
     writeFileSync(file, staticPage(rows));
-    process.stdout.write(`${rows.length} archived ridechits, CPU slowed ${kThrottle}×, ${kRuns} runs each\n`);
+    log(`${rows.length} archived ridechits, CPU slowed ${kThrottle}×, ${kRuns} runs each`);
 
     const app: Figures[] = [];
     const baseline: Figures[] = [];
     for (let run = 0; run < kRuns; run++) {
       baseline.push(await measureStatic(browser, file, lastId));
       app.push(await measureApp(browser, server.origin, userId, lastId));
-      process.stdout.write(
+      log(
         `run ${run + 1}: app ${app[run].firstRows.toFixed(0)} / ${app[run].scrollToEnd.toFixed(0)} ms, ` +
-          `static ${baseline[run].firstRows.toFixed(0)} / ${baseline[run].scrollToEnd.toFixed(0)} ms\n`,
+          `static ${baseline[run].firstRows.toFixed(0)} / ${baseline[run].scrollToEnd.toFixed(0)} ms`,
       );
     }
 
-    const line = (name: keyof Figures, label: string) => {
-      const a = median(app.map((f) => f[name]));
-      const s = median(baseline.map((f) => f[name]));
-      const ratio = a / s;
-      const target = kTargets[name];
-      return `${label.padEnd(18)} app ${a.toFixed(0).padStart(6)} ms   static ${s.toFixed(0).padStart(6)} ms   ratio ${ratio.toFixed(2)} (target ≤ ${target}) ${ratio <= target ? 'met' : 'NOT met'}`;
-    };
-    process.stdout.write(`\nmedians of ${kRuns}:\n${line('firstRows', 'first rows')}\n${line('scrollToEnd', 'scroll to the end')}\n`);
+    const row = (name: keyof Figures, label: string): BenchRow => ({
+      name: label,
+      app: median(app.map((f) => f[name])),
+      baseline: median(baseline.map((f) => f[name])),
+      unit: 'ms',
+      target: kTargets[name],
+      baselineName: 'static HTML page, same rows',
+    });
+    return [row('firstRows', 'archive: first rows'), row('scrollToEnd', 'archive: scroll to the end')];
   } finally {
     rmSync(work, { recursive: true, force: true });
     await browser.close();
@@ -274,7 +280,11 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
-  process.exit(1);
-});
+if (require.main === module) {
+  archiveBenchRows((line) => process.stdout.write(`${line}\n`))
+    .then((rows) => process.stdout.write(`\nmedians of ${kRuns}:\n${formatTable(rows)}\n`))
+    .catch((error: unknown) => {
+      process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+      process.exit(1);
+    });
+}

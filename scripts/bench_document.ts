@@ -7,6 +7,9 @@
  *
  *   node --import tsx scripts/bench_document.ts
  *
+ * `documentRows` answers the same figures as rows of the table of
+ * scripts/bench/all.ts.
+ *
  * Figures:
  * - static page: navigation start → the document's last paragraph drawn.
  * - screen: the tap on "Barrierefreiheitserklärung" on the first screen → the
@@ -19,6 +22,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { ensureWebBuild, launchBrowser, startServer } from '../e2e/support/harness';
+import { formatTable, type BenchRow } from './bench/table';
 
 const kRuns = 5;
 const kCpuSlowdown = 4;
@@ -73,7 +77,8 @@ async function drawnAt(page: Page, root: string, lastText: string): Promise<numb
   return (await handle.jsonValue()) as number;
 }
 
-async function main(): Promise<void> {
+/** Runs the benchmark; `log` gets every run's figures. Answers the medians as table rows. */
+export async function documentRows(log: (line: string) => void = () => {}): Promise<BenchRow[]> {
   const webRoot = ensureWebBuild('bench', 'BASE_URL=/api\nLOGGER_LEVEL=false\n');
   const server = await startServer(webRoot);
   const browser = await launchBrowser();
@@ -109,24 +114,30 @@ async function main(): Promise<void> {
       screenTimes.push(drawn - tapped);
       coldTimes.push(drawn);
       await app.context().close();
-      console.log(
+      log(
         `run ${run + 1}: static page ${staticTimes[run].toFixed(0)} ms, screen ${screenTimes[run].toFixed(0)} ms, cold start to screen ${coldTimes[run].toFixed(0)} ms`,
       );
     }
     const staticMedian = median(staticTimes);
     const screenMedian = median(screenTimes);
     const coldMedian = median(coldTimes);
-    console.log(`CPU slowed ${kCpuSlowdown}×, median of ${kRuns} cold runs:`);
-    console.log(`  static HTML page:          ${staticMedian.toFixed(0)} ms`);
-    console.log(`  accessibility screen:      ${screenMedian.toFixed(0)} ms  (${(screenMedian / staticMedian).toFixed(2)}× the static page)`);
-    console.log(`  cold start to the screen:  ${coldMedian.toFixed(0)} ms  (${(coldMedian / staticMedian).toFixed(2)}× the static page)`);
+    log(`CPU slowed ${kCpuSlowdown}×, median of ${kRuns} cold runs:`);
+    log(`  static HTML page:          ${staticMedian.toFixed(0)} ms`);
+    log(`  accessibility screen:      ${screenMedian.toFixed(0)} ms  (${(screenMedian / staticMedian).toFixed(2)}× the static page)`);
+    log(`  cold start to the screen:  ${coldMedian.toFixed(0)} ms  (${(coldMedian / staticMedian).toFixed(2)}× the static page)`);
+    const row = (name: string, app: number): BenchRow => ({ name, app, baseline: staticMedian, unit: 'ms', baselineName: 'static HTML page' });
+    return [row('document: tap to drawn', screenMedian), row('document: cold start to drawn', coldMedian)];
   } finally {
     await browser.close();
     await server.stop();
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+if (require.main === module) {
+  documentRows((line) => console.log(line))
+    .then((rows) => console.log(`\n${formatTable(rows)}`))
+    .catch((error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    });
+}

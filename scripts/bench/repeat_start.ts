@@ -1,0 +1,117 @@
+/**
+ * Repeat-start benchmark (not a test): the installed web app's second start,
+ * answered by its warm service worker, beside its first start and beside the
+ * blank Expo app's first paint.
+ *
+ * - The app is the web export with its service worker (the production export),
+ *   served by the reference server.
+ * - First start: an empty profile, navigation start → the user-id field
+ *   ("NUTZERKENNUNG") painted (has a box).
+ * - Repeat start: in one profile, a first visit (not measured, CPU not slowed)
+ *   until the worker is active; that page closes, and a new page of the same
+ *   profile opens the app again while the worker still runs. Measured as the
+ *   first start, with the CPU slowed down 4×.
+ * - Blank app: its first paint, as in ./startup.ts.
+ *
+ * Medians of 5 runs each. Target: the repeat start ≤ 1.2× the blank app's
+ * first paint, and no slower than the first start.
+ *
+ *   node --import tsx scripts/bench/repeat_start.ts
+ */
+import type { Browser } from 'playwright-core';
+
+import { ensureWebBuild, launchBrowser, startServer } from '../../e2e/support/harness';
+import { ensureBlankAppExport } from './blank_app';
+import { kCpuSlowdown, median, medianColdStart, paintedAt, serveStatic } from './chromium';
+import { kAppBuild, kBlankText, kUserIdField } from './startup';
+import { formatTable, type BenchRow } from './table';
+
+const kRuns = 5;
+const kTargets = { besideBlank: 1.2, besideFirstStart: 1.0 };
+const kTimeout = 120_000;
+
+export interface RepeatStartOptions {
+  runs?: number;
+  /** Where to write each run's figures; nothing by default. */
+  log?: (line: string) => void;
+}
+
+/** One repeat start in a fresh profile: ms from navigation start to the user-id field painted. */
+async function repeatStart(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const first = await context.newPage();
+    await first.goto(url, { timeout: kTimeout });
+    await paintedAt(first, kUserIdField);
+    await first.evaluate(async () => {
+      const worker = (await navigator.serviceWorker.ready).active;
+      if (worker && worker.state !== 'activated') {
+        await new Promise<void>((done) => worker.addEventListener('statechange', () => worker.state === 'activated' && done()));
+      }
+    });
+    await first.close();
+
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: kCpuSlowdown });
+    await page.goto(url, { waitUntil: 'commit', timeout: kTimeout });
+    const painted = await paintedAt(page, kUserIdField);
+    if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) {
+      throw new Error('the repeat start was not answered by the service worker');
+    }
+    return painted;
+  } finally {
+    await context.close();
+  }
+}
+
+/** The repeat-start rows: beside the blank app's first paint and beside the app's own first start. */
+export async function repeatStartRows({ runs = kRuns, log = () => {} }: RepeatStartOptions = {}): Promise<BenchRow[]> {
+  const appRoot = ensureWebBuild(`${kAppBuild.name}_service_worker`, kAppBuild.configuration, { serviceWorker: true });
+  const blankRoot = ensureBlankAppExport();
+  const server = await startServer(appRoot);
+  const blank = await serveStatic(blankRoot);
+  let browser: Browser | null = null;
+  try {
+    browser = await launchBrowser();
+    const blankStart = await medianColdStart(browser, `${blank.origin}/`, kBlankText, false, { runs });
+    log(`blank app first paint: ${blankStart.runs.map((ms) => ms.toFixed(0)).join(', ')} ms`);
+    const firstStart = await medianColdStart(browser, `${server.origin}/`, kUserIdField, false, { runs });
+    log(`app first start, user-id screen painted: ${firstStart.runs.map((ms) => ms.toFixed(0)).join(', ')} ms`);
+    const repeats: number[] = [];
+    for (let run = 0; run < runs; run++) repeats.push(await repeatStart(browser, `${server.origin}/`));
+    log(`app repeat start, user-id screen painted: ${repeats.map((ms) => ms.toFixed(0)).join(', ')} ms`);
+    const repeat = median(repeats);
+    return [
+      {
+        name: `start: repeat start (warm service worker), CPU ${kCpuSlowdown}×`,
+        app: repeat,
+        baseline: blankStart.median,
+        unit: 'ms',
+        target: kTargets.besideBlank,
+        baselineName: 'blank Expo app, first paint',
+      },
+      {
+        name: `start: repeat start beside first start, CPU ${kCpuSlowdown}×`,
+        app: repeat,
+        baseline: firstStart.median,
+        unit: 'ms',
+        target: kTargets.besideFirstStart,
+        baselineName: 'the app’s first start, user-id screen painted',
+      },
+    ];
+  } finally {
+    await browser?.close();
+    await blank.close();
+    await server.stop();
+  }
+}
+
+if (require.main === module) {
+  repeatStartRows({ log: (line) => console.log(line) })
+    .then((rows) => console.log(`\n${formatTable(rows)}`))
+    .catch((error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    });
+}
