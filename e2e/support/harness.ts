@@ -15,6 +15,9 @@ const kBuildInputs = [
   'src',
   'assets',
   'scripts/babel',
+  'scripts/metro',
+  'scripts/service_worker',
+  'public',
   'scripts/build_web.sh',
   'app.config.ts',
   'index.ts',
@@ -105,25 +108,34 @@ function withLock<T>(lock: string, work: () => T, timeoutMs = 10 * 60_000): T {
   }
 }
 
+export interface WebBuildOptions {
+  /**
+   * Builds the export with its service worker, which the page then registers.
+   * Off by default: a journey that does not test the worker never gets one.
+   */
+  serviceWorker?: boolean;
+}
+
 /**
  * A web export with the given configuration file text embedded (null builds
  * one without a configuration file), in e2e/.build/<name>. It is built again
  * whenever its inputs (the app's sources, assets, build configuration, lock
  * file and the configuration text) differ from those of the export there.
  */
-export function ensureWebBuild(name: string, configuration: string | null): string {
+export function ensureWebBuild(name: string, configuration: string | null, options: WebBuildOptions = {}): string {
   const out = join(buildRoot, name);
+  const worker = options.serviceWorker === true;
   const stamp = `${out}.inputs`;
   mkdirSync(buildRoot, { recursive: true });
   const upToDate = (): boolean => {
-    const want = buildInputsHash(configuration);
+    const want = buildInputsHash(configuration) + (worker ? ' with service worker' : '');
     return existsSync(join(out, 'index.html')) && existsSync(stamp) && readFileSync(stamp, 'utf8').trim() === want;
   };
   if (upToDate()) return out;
   return withLock(`${out}.lock`, () => {
     // Another process may have built it while this one waited.
     if (upToDate()) return out;
-    const want = buildInputsHash(configuration);
+    const want = buildInputsHash(configuration) + (worker ? ' with service worker' : '');
     const configFile = join(buildRoot, `${name}.env`);
     if (configuration === null) {
       // A name that does not exist: the build embeds no configuration.
@@ -134,6 +146,7 @@ export function ensureWebBuild(name: string, configuration: string | null): stri
     const partial = `${out}.partial`;
     const result = spawnSync('bash', [join(projectRoot, 'scripts', 'build_web.sh'), partial, configFile], {
       cwd: projectRoot,
+      env: { ...process.env, WEB_SERVICE_WORKER: worker ? 'on' : 'off' },
       encoding: 'utf8',
     });
     if (result.status !== 0) {
