@@ -398,6 +398,11 @@ describe('accessibility of every screen and dialog (axe-core, WCAG 2.1 A and AA)
     await page.getByRole('button', { name: 'Zurück', exact: true }).click();
     await list.archiveTab.click();
     assert.match(await tree(), /^ {2}- tab "ARCHIV" \[selected\]$/m);
+    // Each archived ridechit is its own item, named by what its row shows (a valid one without its code).
+    await page.getByRole('group', { name: /^Ridechit, angefordert am / }).first().waitFor(kVisible);
+    const archive = await tree();
+    assert.equal(archive.match(/^ {2}- group "Ridechit, angefordert am TT\.MM\.JJJJ"$/gm)?.length, 2, archive);
+    assert.doesNotMatch(archive, /- text: .*angefordert am/, archive);
 
     const settings = await SettingsPage.open(page);
     assert.equal(
@@ -409,8 +414,7 @@ describe('accessibility of every screen and dialog (axe-core, WCAG 2.1 A and AA)
         '- button "Passwort ändern"',
         '- heading "SONSTIGES" [level=2]',
         '- button "FAQ"',
-        '- img "Info":',
-        '  - img "Info"',
+        '- img "Info"',
         '- text: Sie haben jederzeit die Möglichkeit Ihr Nutzerkonto dauerhaft zu deaktivieren. Nutzen Sie bitte hierzu die entsprechenden Funktionen im IntranetVelk.',
         '- button "Abmelden"',
         '- button "Alle verbundenen Geräte abmelden"',

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { BrowserContext, Locator } from 'playwright-core';
@@ -11,6 +11,26 @@ export const kScreenSizes = [
   { name: '390×844', width: 390, height: 844 },
   { name: '1280×800', width: 1280, height: 800 },
 ] as const;
+
+/**
+ * When set, `check` also saves a picture of each screen at each size into
+ * this folder (`make screenshots`).
+ */
+const kScreenshotsDir = process.env.SCREENSHOTS_DIR;
+
+/** A file name for a screen's picture: ASCII letters, digits and dashes, and the size. */
+export function screenshotName(screen: string, size: { width: number; height: number }): string {
+  const slug = screen
+    .toLowerCase()
+    .replace(/ä/g, 'ae')
+    .replace(/ö/g, 'oe')
+    .replace(/ü/g, 'ue')
+    .replace(/ß/g, 'ss')
+    .normalize('NFKD')
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '');
+  return `${slug}_${size.width}x${size.height}.png`;
+}
 
 /** The WCAG 2.0 and 2.1 rules of levels A and AA. */
 const kAxeTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
@@ -69,7 +89,7 @@ export class AccessibilityAudit extends AppPage {
   /**
    * Checks the page as it stands, named `screen`, at both sizes (the phone
    * size last, where the journeys go on). `ready`, when given, is waited for
-   * after each resize.
+   * after each resize. With SCREENSHOTS_DIR set, each size is also saved as a picture.
    */
   async check(screen: string, ready?: Locator): Promise<void> {
     this.audited.push(screen);
@@ -77,6 +97,10 @@ export class AccessibilityAudit extends AppPage {
       await this.page.setViewportSize({ width: size.width, height: size.height });
       if (ready) await this.fullyShown(ready);
       await this.settle();
+      if (kScreenshotsDir) {
+        mkdirSync(kScreenshotsDir, { recursive: true });
+        await this.page.screenshot({ path: join(kScreenshotsDir, screenshotName(screen, size)) });
+      }
       this.findings.push(...(await this.run(screen, size.name)));
     }
   }

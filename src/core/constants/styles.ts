@@ -53,6 +53,13 @@ export const colors = {
    * the text on them can measure.
    */
   pictureGround: '#314050',
+
+  // Focus highlights that keep their text readable (WCAG AA, 4.5:1): the
+  // nearest darker shade of gold deep where a highlight would make it too weak.
+  /** Behind a focused light link's 90 % white text (gold deep: 4.0:1). */
+  goldFocus: '#856825',
+  /** A gold link's text on its light grey focus highlight (gold deep: 3.4:1). */
+  goldOnGrey: '#785D22',
 } as const;
 
 /** Colours by what they are for; prefer these in controls and screens. */

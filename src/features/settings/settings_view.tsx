@@ -136,7 +136,10 @@ export function SettingsView({ onPasswordResetSuccess }: SettingsViewProps): Rea
           <SectionHeader text={texts.miscellaneous} />
           {item('faq')}
           <View style={styles.info}>
-            <Image source={infoIcon} role="img" aria-label={texts.info} style={styles.infoIcon} resizeMode="contain" />
+            {/* The label sits on the frame alone: an image would also carry it as its own text. */}
+            <View role="img" aria-label={texts.info} style={styles.infoIcon}>
+              <Image source={infoIcon} aria-hidden style={styles.infoPicture} resizeMode="contain" />
+            </View>
             <Text style={styles.infoText}>{texts.deactivateAccountInfo}</Text>
           </View>
         </View>
@@ -200,6 +203,7 @@ const styles = StyleSheet.create({
   itemLabel: { ...popupTextStyle, flexShrink: 1 },
   info: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.s, marginTop: spacing.s },
   infoIcon: { width: 14, height: 14, marginTop: 5 },
+  infoPicture: { width: 14, height: 14 },
   infoText: { ...textStyleSecondary, fontSize: 14, lineHeight: 14 * 1.5, flex: 1 },
   links: { alignItems: 'center', marginTop: spacing.s },
   version: { fontFamily: fonts.ptSans, fontSize: 12, color: colors.slate, textAlign: 'center' },

@@ -6,7 +6,10 @@ import { colors, semanticColors } from '../../constants/styles';
 export interface LinkTextSpanProps {
   text: string;
   onPress: () => void;
-  /** Light grey behind the text, while the element around it has the keyboard focus. */
+  /**
+   * Light grey behind the text, while the element around it has the keyboard
+   * focus; the text takes a darker gold there to stay readable.
+   */
   highlighted?: boolean;
   /**
    * False when the element around the span is the link for assistive
@@ -34,5 +37,5 @@ const styles = StyleSheet.create({
     textDecorationLine: 'underline',
     cursor: 'pointer',
   },
-  highlighted: { backgroundColor: colors.lightGrey },
+  highlighted: { backgroundColor: colors.lightGrey, color: colors.goldOnGrey },
 });

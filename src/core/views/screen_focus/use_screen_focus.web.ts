@@ -57,8 +57,12 @@ function landingPoint(screen: HTMLElement): HTMLElement | null {
   // A screen still loading gets the focus once its content, with its heading, is there.
   if (!heading && firstShown(screen, kLoading)) return null;
   if (heading) {
-    // Focusable by script, not a stop of the Tab key.
-    if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+    // Focusable by script, not a stop of the Tab key. A heading is no control:
+    // it gets no focus ring, which would frame a title a user never chose.
+    if (!heading.hasAttribute('tabindex')) {
+      heading.tabIndex = -1;
+      heading.style.outline = 'none';
+    }
     return heading;
   }
   return firstShown(screen, kControls);

@@ -105,7 +105,7 @@ export function UserIdView({ message }: { message?: string | null }): React.JSX.
               routeName={link.routeName}
               theme={FocusableLinkTheme.light}
               textAlign="left"
-              focusColor={colors.goldDeep}
+              focusColor={colors.goldFocus}
             />
           ))}
         </View>

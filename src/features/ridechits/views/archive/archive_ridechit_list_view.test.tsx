@@ -54,6 +54,15 @@ describe('ArchiveRidechitListView', () => {
     expect(rowText('used')).toHaveTextContent(`CODE-usedverwendet am ${formatRidechitDate(daysAgo(1))}`);
     expect(rowText('rep')).toHaveTextContent(`CODE-repgemeldet am ${formatRidechitDate(daysAgo(3))}`);
     expect(rowText('exp')).toHaveTextContent(`CODE-expabgelaufen am ${formatRidechitDate(daysAgo(10))}`);
+    // To a screen reader each row is one item, named by its code (none while valid) and status.
+    for (const name of [
+      `Ridechit, angefordert am ${formatRidechitDate(valid.requestedAt!)}`,
+      `Ridechit CODE-used, verwendet am ${formatRidechitDate(daysAgo(1))}`,
+      `Ridechit CODE-rep, gemeldet am ${formatRidechitDate(daysAgo(3))}`,
+      `Ridechit CODE-exp, abgelaufen am ${formatRidechitDate(daysAgo(10))}`,
+    ]) {
+      expect(screen.getByRole('group', { name })).toBeOnTheScreen();
+    }
   });
 
   it('says there are no ridechits instead of showing zeros', async () => {

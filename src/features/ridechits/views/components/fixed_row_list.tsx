@@ -1,5 +1,5 @@
 import React, { useCallback, useState } from 'react';
-import { FlatList, View, type LayoutChangeEvent, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
+import { FlatList, StyleSheet, View, type LayoutChangeEvent, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
 
 /** What a row of the list is keyed by: the ridechit's id. */
 export interface RowItem {
@@ -8,7 +8,11 @@ export interface RowItem {
 
 export interface FixedRowListProps<T extends RowItem> {
   data: readonly T[];
-  /** The height of every row, its gaps included; the rows must keep to it. */
+  /**
+   * The height of every row, its gaps included. Rows may be taller when
+   * their texts are (a large text size): the tallest row drawn so far then
+   * sets the height of every row.
+   */
   rowHeight: number;
   /**
    * Draws one row. Return a `memo` component whose props are the item and
@@ -62,15 +66,33 @@ export function FixedRowList<T extends RowItem>({
   }, []);
   const shownHeaderHeight = header ? headerHeight : 0;
 
+  // Every row gets the height of the tallest one drawn so far, at least
+  // `rowHeight`; at the normal text size that is `rowHeight` itself.
+  const [tallestRow, setTallestRow] = useState(0);
+  const height = Math.max(rowHeight, tallestRow);
+  const onRowLayout = useCallback((event: LayoutChangeEvent) => {
+    const drawn = Math.ceil(event.nativeEvent.layout.height);
+    setTallestRow((tallest) => (drawn > tallest ? drawn : tallest));
+  }, []);
+
   const getItemLayout = useCallback(
     (_: ArrayLike<T> | null | undefined, index: number) => ({
-      length: rowHeight,
-      offset: shownHeaderHeight + rowHeight * index,
+      length: height,
+      offset: shownHeaderHeight + height * index,
       index,
     }),
-    [rowHeight, shownHeaderHeight],
+    [height, shownHeaderHeight],
   );
-  const renderItem = useCallback<ListRenderItem<T>>(({ item }) => renderRow(item), [renderRow]);
+  const renderItem = useCallback<ListRenderItem<T>>(
+    ({ item }) => (
+      <View style={{ height }}>
+        <View style={styles.row} onLayout={onRowLayout}>
+          {renderRow(item)}
+        </View>
+      </View>
+    ),
+    [renderRow, height, onRowLayout],
+  );
 
   return (
     <FlatList
@@ -94,3 +116,8 @@ export function FixedRowList<T extends RowItem>({
     />
   );
 }
+
+const styles = StyleSheet.create({
+  // Fills its slot; a row taller than the slot shows its whole height, which is then measured.
+  row: { flexGrow: 1 },
+});

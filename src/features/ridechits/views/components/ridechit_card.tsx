@@ -183,7 +183,7 @@ export const RidechitCardRow = memo(function RidechitCardRow({
 }, sameCard);
 
 const styles = StyleSheet.create({
-  row: { height: rowHeights.ridechitCard, justifyContent: 'center' },
+  row: { flexGrow: 1, minHeight: rowHeights.ridechitCard, justifyContent: 'center', paddingVertical: spacing.s },
   copiedRow: { paddingVertical: spacing.s },
   box: {
     backgroundColor: colors.white,
@@ -193,7 +193,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   fixedBox: {
-    height: rowHeights.ridechitCard - 2 * spacing.s,
+    minHeight: rowHeights.ridechitCard - 2 * spacing.s,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: spacing.s,

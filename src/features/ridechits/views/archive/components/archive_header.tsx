@@ -8,10 +8,10 @@ import type { ArchiveCounts } from '../archive_entries';
 function Column({ count, word, color }: { count: number; word: string; color: string }): React.JSX.Element {
   return (
     <View style={styles.column}>
-      <Text numberOfLines={1} style={[styles.count, { color }]}>
+      <Text style={[styles.count, { color }]}>
         {count}
       </Text>
-      <Text numberOfLines={1} style={[styles.word, { color }]}>
+      <Text style={[styles.word, { color }]}>
         {word}
       </Text>
     </View>
@@ -37,11 +37,14 @@ export function ArchiveHeader({ counts }: { counts: ArchiveCounts }): React.JSX.
 const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
+    // Four equal columns; with large text as many side by side as fit their words.
+    flexWrap: 'wrap',
+    rowGap: spacing.s,
     paddingVertical: spacing.m,
     borderBottomColor: colors.lightGrey,
     borderBottomWidth: 1,
   },
-  column: { flex: 1, alignItems: 'center' },
+  column: { flexGrow: 1, flexBasis: 0, minWidth: 'auto', alignItems: 'center', paddingHorizontal: spacing.xxs },
   count: { fontFamily: fonts.bebasNeue, fontSize: 24 },
   word: { fontFamily: fonts.ptSans, fontSize: 14 },
 });

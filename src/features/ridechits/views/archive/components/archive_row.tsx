@@ -1,6 +1,7 @@
 import React, { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { InAppText } from '../../../../../core/constants/strings';
 import { colors, fonts, rowHeights, spacing } from '../../../../../core/constants/styles';
 import { RidechitStatus, type RidechitItem } from '../../../models/ridechit';
 import { formatRidechitDate } from '../../components/ridechit_dates';
@@ -23,22 +24,35 @@ export interface ArchiveRowProps {
  */
 export const ArchiveRow = memo(function ArchiveRow({ ridechit, status, date }: ArchiveRowProps): React.JSX.Element {
   const text = `${statusWord(status)} am ${date ? formatRidechitDate(date) : ''}`;
+  const isValid = status === RidechitStatus.generated;
+  const code = ridechit.trainCode ?? '';
+  // Each row is one item to a screen reader, named by what it shows; its texts
+  // are not read a second time after that name.
+  const name = [InAppText.ridechitsActive.ridechitWord, isValid ? '' : code].filter(Boolean).join(' ') + `, ${text}`;
   return (
-    <View style={styles.row} testID={`archive_ridechit_list.row.${ridechit.id ?? ''}`}>
-      {status === RidechitStatus.generated ? (
+    <View role="group" aria-label={name} accessible style={styles.row} testID={`archive_ridechit_list.row.${ridechit.id ?? ''}`}>
+      {isValid ? (
         <Image source={ridechitPicture} aria-hidden style={styles.picture} resizeMode="contain" />
       ) : (
-        <Text style={styles.code}>{ridechit.trainCode ?? ''}</Text>
+        <Text aria-hidden style={styles.code}>
+          {code}
+        </Text>
       )}
-      <Text style={[styles.status, statusStyles[status]]}>{text}</Text>
+      <Text aria-hidden style={[styles.status, statusStyles[status]]}>
+        {text}
+      </Text>
     </View>
   );
 });
 
 const styles = StyleSheet.create({
   row: {
-    height: rowHeights.archiveRow,
+    flexGrow: 1,
+    minHeight: rowHeights.archiveRow,
     flexDirection: 'row',
+    // With large text the status goes below the code.
+    flexWrap: 'wrap',
+    alignContent: 'center',
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: spacing.s,
@@ -48,7 +62,7 @@ const styles = StyleSheet.create({
   },
   picture: { height: 20, width: 20 },
   code: { fontFamily: fonts.ptSans, fontSize: 16, color: colors.navy, flexShrink: 1 },
-  status: { fontFamily: fonts.ptSans, fontSize: 16, textAlign: 'right' },
+  status: { fontFamily: fonts.ptSans, fontSize: 16, textAlign: 'right', flexShrink: 1, marginLeft: 'auto' },
 });
 
 const statusStyles = StyleSheet.create<Record<RidechitStatus, { color: string }>>({
