@@ -4,16 +4,19 @@
  * table to stdout. Each benchmark also runs alone:
  *
  *   node --import tsx scripts/bench/startup.ts
+ *   node --import tsx scripts/bench/repeat_start.ts
  *   node --import tsx scripts/bench_document.ts   (npm run bench:document)
  *   node --import tsx scripts/bench_archive.ts    (npm run bench:archive)
  */
 import { archiveBenchRows } from '../bench_archive';
 import { documentRows } from '../bench_document';
+import { repeatStartRows } from './repeat_start';
 import { startupRows } from './startup';
 import { formatTable, type BenchRow } from './table';
 
 const benchmarks: { name: string; rows(log: (line: string) => void): Promise<BenchRow[]> }[] = [
   { name: 'start-up', rows: (log) => startupRows({ log }) },
+  { name: 'repeat start', rows: (log) => repeatStartRows({ log }) },
   { name: 'accessibility document', rows: documentRows },
   { name: 'archive', rows: archiveBenchRows },
 ];
