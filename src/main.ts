@@ -1,10 +1,12 @@
 import { registerRootComponent } from 'expo';
+import { loadAsync } from 'expo-font';
 import React from 'react';
 
 import { Bloc } from './core/bloc/bloc';
 import { loadConfiguration, loggerLevel } from './core/constants/config';
+import { fontAssets } from './core/constants/font_assets';
 import { UserModel, UserModelAdapter } from './core/models/user_model';
-import { NetworkService } from './core/network/network_service';
+import { kAuthenticationTokenKey, NetworkService } from './core/network/network_service';
 import { platformAdapters } from './core/platform/adapters';
 import type { PlatformAdapters } from './core/platform/adapters/types';
 import { createBoxStore } from './core/platform/box_store';
@@ -85,6 +87,13 @@ export async function startSequence(platform: StartPlatform): Promise<RidechitAp
 
 /** The entry point: runs the start sequence, then starts the root component. */
 export async function main(): Promise<void> {
+  // Two things the first screen waits for start now, beside the local store,
+  // instead of behind the first render: the text fonts (the root's useFonts
+  // joins these loads and reports their outcome, an error included) and the
+  // secure storage's database, whose first read opens it and which the
+  // version check reads for the session token.
+  loadAsync(fontAssets).catch(() => {});
+  void secureStorage.read(kAuthenticationTokenKey);
   let props: RidechitAppProps;
   try {
     props = await startSequence({

@@ -181,6 +181,32 @@ describe('WebSecureStorage', () => {
     expect(await factory.databases()).toEqual([]);
   });
 
+  it('reads an absent value without making a key, and makes one on the first write', async () => {
+    expect(await storage.read('authentication_token')).toBeNull();
+    expect(await rawStore(factory, 'keys', 'readonly', (s) => s.count())).toBe(0);
+
+    await storage.write('authentication_token', TOKEN);
+    expect(await rawStore(factory, 'keys', 'readonly', (s) => s.count())).toBe(1);
+    expect(await storage.read('authentication_token')).toBe(TOKEN);
+  });
+
+  it('keeps values for the page only where no key can be made', async () => {
+    const failing = {
+      getRandomValues: crypto.getRandomValues.bind(crypto),
+      subtle: Object.assign(Object.create(crypto.subtle) as SubtleCrypto, {
+        generateKey: () => Promise.reject(new Error('not supported')),
+      }),
+    } as unknown as Crypto;
+    const page = new WebSecureStorage({ indexedDB: factory, crypto: failing });
+
+    expect(await page.read('authentication_token')).toBeNull();
+    await page.write('authentication_token', TOKEN);
+    expect(await page.read('authentication_token')).toBe(TOKEN);
+    expect(await readRecord(factory, 'authentication_token')).toBeUndefined();
+    await page.delete('authentication_token');
+    expect(await page.read('authentication_token')).toBeNull();
+  });
+
   it('is what the web build gets, over the page\'s own IndexedDB', async () => {
     await secureStorage.write('authentication_token', TOKEN);
     expect(await secureStorage.read('authentication_token')).toBe(TOKEN);

@@ -58,7 +58,19 @@ export class WebSecureStorage implements SecureStorage {
   }
 
   write(key: string, value: string): Promise<void> {
-    return this._serially(async () => (await this._open()).write(key, value));
+    return this._serially(async () => {
+      try {
+        await (await this._open()).write(key, value);
+      } catch (error) {
+        if (!(error instanceof KeyUnavailableError)) throw error;
+        // The database opened but holds no usable key (it cannot keep one):
+        // the same fallback as a browser without IndexedDB.
+        log.warning('Secure storage is unavailable in this browser; values are kept for this page only', error.reason);
+        const memory = memoryVault();
+        this._vault = Promise.resolve(memory);
+        await memory.write(key, value);
+      }
+    });
   }
 
   delete(key: string): Promise<void> {
@@ -90,24 +102,45 @@ export class WebSecureStorage implements SecureStorage {
       db.close();
       this._vault = null;
     };
-    const cryptoKey = await obtainKey(db, crypto.subtle);
-    return encryptedVault(db, crypto, cryptoKey);
+    return encryptedVault(db, crypto);
   }
 }
 
-function encryptedVault(db: IDBDatabase, crypto: Crypto, cryptoKey: CryptoKey): Vault {
+/** The key could not be read or made; the vault cannot seal values. */
+class KeyUnavailableError extends Error {
+  constructor(readonly reason: unknown) {
+    super('No key for the secure storage');
+  }
+}
+
+/**
+ * The vault over an opened database. Its key is fetched (or made) on the
+ * first read of a present value or the first write, not on opening: a start
+ * without a session reads the absent token with one lookup, without a key
+ * generation and a write transaction in front of its first request.
+ */
+function encryptedVault(db: IDBDatabase, crypto: Crypto): Vault {
   const encoder = new TextEncoder();
   const decoder = new TextDecoder();
+  let key: Promise<CryptoKey> | null = null;
+  const cryptoKey = (): Promise<CryptoKey> => {
+    key ??= obtainKey(db, crypto.subtle).catch((error: unknown) => {
+      key = null;
+      throw new KeyUnavailableError(error);
+    });
+    return key;
+  };
   return {
     async read(key) {
       const transaction = db.transaction(VALUE_STORE, 'readonly');
       const record: unknown = await request(transaction.objectStore(VALUE_STORE).get(key));
       if (record === undefined) return null;
+      const sealedWith = await cryptoKey();
       try {
         const { iv, data } = record as { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer };
         const plain = await crypto.subtle.decrypt(
           { name: 'AES-GCM', iv, additionalData: encoder.encode(key) },
-          cryptoKey,
+          sealedWith,
           data,
         );
         return decoder.decode(plain);
@@ -118,10 +151,11 @@ function encryptedVault(db: IDBDatabase, crypto: Crypto, cryptoKey: CryptoKey): 
     },
 
     async write(key, value) {
+      const sealWith = await cryptoKey();
       const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
       const data = await crypto.subtle.encrypt(
         { name: 'AES-GCM', iv, additionalData: encoder.encode(key) },
-        cryptoKey,
+        sealWith,
         encoder.encode(value),
       );
       const transaction = db.transaction(VALUE_STORE, 'readwrite');
