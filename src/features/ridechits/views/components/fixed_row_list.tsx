@@ -1,5 +1,5 @@
-import React, { useCallback, useState } from 'react';
-import { FlatList, StyleSheet, View, type LayoutChangeEvent, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
+import React, { useCallback, useMemo, useState } from 'react';
+import { FlatList, View, type LayoutChangeEvent, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
 
 /** What a row of the list is keyed by: the ridechit's id. */
 export interface RowItem {
@@ -10,8 +10,8 @@ export interface FixedRowListProps<T extends RowItem> {
   data: readonly T[];
   /**
    * The height of every row, its gaps included. Rows may be taller when
-   * their texts are (a large text size): the tallest row drawn so far then
-   * sets the height of every row.
+   * their texts are (a large text size): the tallest of the first rows drawn
+   * then sets the height of every row.
    */
   rowHeight: number;
   /**
@@ -36,6 +36,8 @@ const kWindowSize = 3;
 /** Rows drawn per step while filling the window, and the pause between steps. */
 const kRowsPerBatch = 12;
 const kBatchingPeriodMs = 16;
+/** The rows whose drawn height is measured: the first batch, drawn when the list opens. */
+const kMeasuredRows = kRowsPerBatch;
 
 function keyOf(item: RowItem, index: number): string {
   return item.id ?? `row-${index}`;
@@ -66,14 +68,18 @@ export function FixedRowList<T extends RowItem>({
   }, []);
   const shownHeaderHeight = header ? headerHeight : 0;
 
-  // Every row gets the height of the tallest one drawn so far, at least
-  // `rowHeight`; at the normal text size that is `rowHeight` itself.
+  // Every row gets the height of the tallest one measured so far, at least
+  // `rowHeight`; at the normal text size that is `rowHeight` itself. Only the
+  // first rows are measured (a layout listener on every row costs a layout
+  // read per drawn row, which makes long jumps slow); a later row that is
+  // taller still grows with its text instead of being cut.
   const [tallestRow, setTallestRow] = useState(0);
   const height = Math.max(rowHeight, tallestRow);
   const onRowLayout = useCallback((event: LayoutChangeEvent) => {
     const drawn = Math.ceil(event.nativeEvent.layout.height);
     setTallestRow((tallest) => (drawn > tallest ? drawn : tallest));
   }, []);
+  const slotStyle = useMemo(() => ({ minHeight: height }), [height]);
 
   const getItemLayout = useCallback(
     (_: ArrayLike<T> | null | undefined, index: number) => ({
@@ -84,14 +90,12 @@ export function FixedRowList<T extends RowItem>({
     [height, shownHeaderHeight],
   );
   const renderItem = useCallback<ListRenderItem<T>>(
-    ({ item }) => (
-      <View style={{ height }}>
-        <View style={styles.row} onLayout={onRowLayout}>
-          {renderRow(item)}
-        </View>
+    ({ item, index }) => (
+      <View style={slotStyle} onLayout={index < kMeasuredRows ? onRowLayout : undefined}>
+        {renderRow(item)}
       </View>
     ),
-    [renderRow, height, onRowLayout],
+    [renderRow, slotStyle, onRowLayout],
   );
 
   return (
@@ -116,8 +120,3 @@ export function FixedRowList<T extends RowItem>({
     />
   );
 }
-
-const styles = StyleSheet.create({
-  // Fills its slot; a row taller than the slot shows its whole height, which is then measured.
-  row: { flexGrow: 1 },
-});
