@@ -27,7 +27,7 @@ import { pathToFileURL } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 
 import { ensureWebBuild, launchBrowser, startServer } from '../e2e/support/harness';
-import { formatTable, type BenchRow } from './bench/table';
+import { printRowsOf, type BenchRow } from './bench/table';
 
 const kRuns = 5;
 const kThrottle = 4;
@@ -281,10 +281,5 @@ export async function archiveBenchRows(log: (line: string) => void = () => {}): 
 }
 
 if (require.main === module) {
-  archiveBenchRows((line) => process.stdout.write(`${line}\n`))
-    .then((rows) => process.stdout.write(`\nmedians of ${kRuns}:\n${formatTable(rows)}\n`))
-    .catch((error: unknown) => {
-      process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
-      process.exit(1);
-    });
+  printRowsOf(archiveBenchRows, `medians of ${kRuns}:\n`);
 }

@@ -22,7 +22,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { ensureWebBuild, launchBrowser, startServer } from '../e2e/support/harness';
-import { formatTable, type BenchRow } from './bench/table';
+import { printRowsOf, type BenchRow } from './bench/table';
 
 const kRuns = 5;
 const kCpuSlowdown = 4;
@@ -134,10 +134,5 @@ export async function documentRows(log: (line: string) => void = () => {}): Prom
 }
 
 if (require.main === module) {
-  documentRows((line) => console.log(line))
-    .then((rows) => console.log(`\n${formatTable(rows)}`))
-    .catch((error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    });
+  printRowsOf(documentRows);
 }

@@ -24,7 +24,7 @@ import { ensureWebBuild, launchBrowser, startServer } from '../../e2e/support/ha
 import { ensureBlankAppExport } from './blank_app';
 import { kCpuSlowdown, median, medianColdStart, paintedAt, serveStatic } from './chromium';
 import { kAppBuild, kBlankText, kUserIdField } from './startup';
-import { formatTable, type BenchRow } from './table';
+import { printRowsOf, type BenchRow } from './table';
 
 const kRuns = 5;
 const kTargets = { besideBlank: 1.2, besideFirstStart: 1.0 };
@@ -108,10 +108,5 @@ export async function repeatStartRows({ runs = kRuns, log = () => {} }: RepeatSt
 }
 
 if (require.main === module) {
-  repeatStartRows({ log: (line) => console.log(line) })
-    .then((rows) => console.log(`\n${formatTable(rows)}`))
-    .catch((error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    });
+  printRowsOf((log) => repeatStartRows({ log }));
 }

@@ -25,7 +25,7 @@ import type { Browser } from 'playwright-core';
 import { ensureWebBuild, launchBrowser, startServer } from '../../e2e/support/harness';
 import { ensureBlankAppExport } from './blank_app';
 import { kCpuSlowdown, medianColdStart, initialJsSize, serveStatic } from './chromium';
-import { formatTable, type BenchRow } from './table';
+import { printRowsOf, type BenchRow } from './table';
 
 export const kAppBuild = { name: 'bench', configuration: 'BASE_URL=/api\nLOGGER_LEVEL=false\n' };
 const kRuns = 5;
@@ -83,10 +83,5 @@ export async function startupRows({ appExport, runs = kRuns, log = () => {} }: S
 }
 
 if (require.main === module) {
-  startupRows({ log: (line) => console.log(line) })
-    .then((rows) => console.log(`\n${formatTable(rows)}`))
-    .catch((error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    });
+  printRowsOf((log) => startupRows({ log }));
 }

@@ -40,3 +40,16 @@ export function formatTable(rows: BenchRow[]): string {
       .trimEnd();
   return [render(header), widths.map((width) => '-'.repeat(width)).join('  '), ...lines.map(render)].join('\n');
 }
+
+/**
+ * For a benchmark run on its own: measures, printing each run's figures as
+ * they come, then prints the table; a failure ends the process with status 1.
+ */
+export function printRowsOf(measure: (log: (line: string) => void) => Promise<BenchRow[]>, heading = ''): void {
+  measure((line) => process.stdout.write(`${line}\n`))
+    .then((rows) => process.stdout.write(`\n${heading}${formatTable(rows)}\n`))
+    .catch((error: unknown) => {
+      process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+      process.exit(1);
+    });
+}
