@@ -1,8 +1,8 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { Suspense } from 'react';
 
 import { InAppText } from './core/constants/strings';
+import { createAppStackNavigator } from './core/navigation/stack_navigator';
 import { useRepositories } from './core/utils/repository_provider';
 import { useRouteArguments } from './core/utils/route_arguments';
 import { kInitialRoute, type RootStackParamList, type RouteName } from './core/utils/routes';
@@ -13,7 +13,7 @@ import { ForceUpdateBaseView } from './features/force_update/presentation/force_
 import { AppScaffold } from './features/home_page/app_scaffold';
 import { RidechitItem } from './features/ridechits/models/ridechit';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createAppStackNavigator<RootStackParamList>();
 
 /** The params of the current route, typed by its name. */
 export function useRouteParams<N extends RouteName>(): Readonly<RootStackParamList[N]> | undefined {
