@@ -27,6 +27,8 @@ import { printRowsOf, type BenchRow } from './bench/table';
 const kRuns = 5;
 const kCpuSlowdown = 4;
 const kTimeout = 60_000;
+/** The screen may take at most this many times the static page. */
+const kTarget = 6;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -125,8 +127,15 @@ export async function documentRows(log: (line: string) => void = () => {}): Prom
     log(`  static HTML page:          ${staticMedian.toFixed(0)} ms`);
     log(`  accessibility screen:      ${screenMedian.toFixed(0)} ms  (${(screenMedian / staticMedian).toFixed(2)}× the static page)`);
     log(`  cold start to the screen:  ${coldMedian.toFixed(0)} ms  (${(coldMedian / staticMedian).toFixed(2)}× the static page)`);
-    const row = (name: string, app: number): BenchRow => ({ name, app, baseline: staticMedian, unit: 'ms', baselineName: 'static HTML page' });
-    return [row('document: tap to drawn', screenMedian), row('document: cold start to drawn', coldMedian)];
+    const row = (name: string, app: number, target?: number): BenchRow => ({
+      name,
+      app,
+      baseline: staticMedian,
+      unit: 'ms',
+      target,
+      baselineName: 'static HTML page',
+    });
+    return [row('document: tap to drawn', screenMedian, kTarget), row('document: cold start to drawn', coldMedian)];
   } finally {
     await browser.close();
     await server.stop();
