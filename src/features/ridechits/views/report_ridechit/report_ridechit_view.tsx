@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useBloc, useBlocState } from '../../../../core/bloc/react';
 import { InAppText } from '../../../../core/constants/strings';
@@ -8,6 +8,7 @@ import { colors, fonts, semanticColors, spacing } from '../../../../core/constan
 import { NavigationService } from '../../../../core/utils/navigation_service';
 import { locator } from '../../../../core/utils/service_locator';
 import { ButtonText, ButtonType, DefaultButton } from '../../../../core/views/components/default_button';
+import { FadeView } from '../../../../core/views/components/fade_view';
 import { navigationBarRegular } from '../../../../core/views/navigation_bar/navigation_bar_regular';
 import { RidechitsBloc } from '../../bloc/ridechits_bloc';
 import { MarkRidechitAsProblematic } from '../../bloc/ridechits_event';
@@ -70,7 +71,8 @@ export function ReportRidechitView({ ridechit }: { ridechit?: RidechitItem }): R
   const [selectedProblem, setSelectedProblem] = useState<ProblemType | null>(null);
   // The field's own copy of the text, so typing never waits for the holder.
   const [typed, setTyped] = useState('');
-  const [fade] = useState(() => new Animated.Value(0));
+  // Whether the description field is fading in (true) or out (false).
+  const [fieldShown, setFieldShown] = useState(false);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const cancelHide = () => {
@@ -84,9 +86,8 @@ export function ReportRidechitView({ ridechit }: { ridechit?: RidechitItem }): R
     reportBloc.add(new SetProblemText(''));
     return () => {
       if (hideTimer.current !== null) clearTimeout(hideTimer.current);
-      fade.stopAnimation();
     };
-  }, [reportBloc, fade]);
+  }, [reportBloc]);
 
   const choose = (choice: ProblemChoice) => {
     setSelectedProblem(choice.type);
@@ -96,11 +97,11 @@ export function ReportRidechitView({ ridechit }: { ridechit?: RidechitItem }): R
       setTyped('');
       reportBloc.add(new SetProblemText(''));
       reportBloc.add(new SetShowTextField(true));
-      Animated.timing(fade, { toValue: 1, duration: kFadeDurationMs, useNativeDriver: false }).start();
+      setFieldShown(true);
       return;
     }
     reportBloc.add(new SetProblemText(choice.problemText));
-    Animated.timing(fade, { toValue: 0, duration: kFadeDurationMs, useNativeDriver: false }).start();
+    setFieldShown(false);
     cancelHide();
     hideTimer.current = setTimeout(() => {
       hideTimer.current = null;
@@ -144,7 +145,7 @@ export function ReportRidechitView({ ridechit }: { ridechit?: RidechitItem }): R
             ))}
           </View>
           {showTextField ? (
-            <Animated.View style={[styles.field, { opacity: fade }]}>
+            <FadeView visible={fieldShown} durationMs={kFadeDurationMs} style={styles.field}>
               <TextInput
                 aria-label={texts.description}
                 placeholder={texts.description}
@@ -161,7 +162,7 @@ export function ReportRidechitView({ ridechit }: { ridechit?: RidechitItem }): R
               <Text style={styles.counter} testID="report_ridechit.description.counter">
                 {`${typed.length} / ${maximumProblemTextLength}`}
               </Text>
-            </Animated.View>
+            </FadeView>
           ) : null}
           <DefaultButton
             type={ButtonType.golden}

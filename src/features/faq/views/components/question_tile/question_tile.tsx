@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useEffect, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { useBlocState, useLocalBloc } from '../../../../../core/bloc/react';
 import { colors, fonts, spacing } from '../../../../../core/constants/styles';
+import { FadeView } from '../../../../../core/views/components/fade_view';
 import { keyboardFocusHandlers } from '../../../../../core/views/focusable_link/keyboard_focus';
 import { HtmlContent } from '../../../../../core/views/html_view/html_content';
 import type { Question } from '../../../bloc/faq_models';
@@ -33,14 +34,11 @@ export interface QuestionTitleProps {
 
 /** The answer box, faded in over 200 ms when it opens by hand. */
 function Answer({ animate, style, children }: { animate: boolean; style: ViewStyle[]; children: React.ReactNode }): React.JSX.Element {
-  const [opacity] = useState(() => new Animated.Value(animate ? 0 : 1));
-  useEffect(() => {
-    if (!animate) return;
-    const fade = Animated.timing(opacity, { toValue: 1, duration: kAnimationMs, useNativeDriver: false });
-    fade.start();
-    return () => fade.stop();
-  }, [animate, opacity]);
-  return <Animated.View style={[...style, { opacity }]}>{children}</Animated.View>;
+  return (
+    <FadeView visible appear={animate} durationMs={kAnimationMs} style={style}>
+      {children}
+    </FadeView>
+  );
 }
 
 /**
