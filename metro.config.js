@@ -13,3 +13,17 @@ if (!config.resolver.assetExts.includes('woff2')) {
 }
 
 module.exports = config;
+
+// On the web the HTML renderer's CommonJS build asks for 'react-native' as a
+// whole (which the web transform names 'react-native-web/dist/index'); it gets
+// the few parts it uses (scripts/metro/react_native_for_html.js).
+const kHtmlRenderer = /[\\/]node_modules[\\/]react-native-render-html[\\/]/;
+const reactNativeForHtml = require.resolve('./scripts/metro/react_native_for_html.js');
+const upstreamResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const whole = moduleName === 'react-native' || moduleName === 'react-native-web/dist/index';
+  if (platform === 'web' && whole && kHtmlRenderer.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: reactNativeForHtml };
+  }
+  return upstreamResolve ? upstreamResolve(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
+};
