@@ -1,25 +1,17 @@
 import React, { act } from 'react';
 
 import { ButtonText, ButtonType, DefaultButton } from './default_button';
-import { createDomRoot, type DomRoot } from '../../../testing/dom_root';
+import { domRootPerTest } from '../../../testing/dom_root';
 
 // The button as the browser build renders it: what the page's accessibility
 // tree gets, and what a click and the keyboard do.
 
-let container: HTMLElement;
-let root: DomRoot;
-beforeEach(() => {
-  ({ container, root } = createDomRoot());
-});
-afterEach(async () => {
-  await act(async () => root.unmount());
-  container.remove();
-});
+const dom = domRootPerTest();
 
 async function renderButton(props: { isDisabled?: boolean; isInactive?: boolean; withAction: boolean }) {
   const onPressed = jest.fn();
   await act(async () =>
-    root.render(
+    dom.root.render(
       <DefaultButton
         type={ButtonType.golden}
         semanticsLabel="ANFORDERN"
@@ -31,7 +23,7 @@ async function renderButton(props: { isDisabled?: boolean; isInactive?: boolean;
       </DefaultButton>,
     ),
   );
-  const buttons = container.querySelectorAll<HTMLElement>('[role="button"]');
+  const buttons = dom.container.querySelectorAll<HTMLElement>('[role="button"]');
   expect(buttons).toHaveLength(1);
   return { button: buttons[0], onPressed };
 }

@@ -2,30 +2,22 @@ import React, { act } from 'react';
 import { Text } from 'react-native';
 
 import { FadeView } from './fade_view';
-import { createDomRoot, type DomRoot } from '../../../testing/dom_root';
+import { domRootPerTest } from '../../../testing/dom_root';
 
 // The browser's fade: the opacity the element is drawn with first, and the
 // one the transition then runs to.
 
-let container: HTMLElement;
-let root: DomRoot;
-beforeEach(() => {
-  ({ container, root } = createDomRoot());
-});
-afterEach(async () => {
-  await act(async () => root.unmount());
-  container.remove();
-});
+const dom = domRootPerTest();
 
 const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 
 function opacityOf(): string {
-  const element = container.querySelector<HTMLElement>('[data-testid="fade"]')!;
+  const element = dom.container.querySelector<HTMLElement>('[data-testid="fade"]')!;
   return getComputedStyle(element).opacity;
 }
 
 function draw(visible: boolean, appear?: boolean): void {
-  root.render(
+  dom.root.render(
     <FadeView visible={visible} appear={appear} durationMs={200} testID="fade">
       <Text>Inhalt</Text>
     </FadeView>,
@@ -48,7 +40,7 @@ describe('FadeView in the browser', () => {
     await act(async () => draw(false, false));
     await nextFrame();
     expect(opacityOf()).toBe('0');
-    const element = container.querySelector<HTMLElement>('[data-testid="fade"]')!;
+    const element = dom.container.querySelector<HTMLElement>('[data-testid="fade"]')!;
     expect(getComputedStyle(element).transitionDuration).toBe('200ms');
   });
 });

@@ -2,7 +2,7 @@ import React, { act } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { KeyboardScrollView } from './keyboard_scroll_view';
-import { createDomRoot, type DomRoot } from '../../../testing/dom_root';
+import { domRootPerTest } from '../../../testing/dom_root';
 
 // The scroll view as the browser build runs it. jsdom lays nothing out, so
 // the test gives the view and its content their heights and plays the
@@ -30,20 +30,12 @@ function setHeight(element: HTMLElement, height: number): void {
   Object.defineProperty(element, 'offsetHeight', { configurable: true, value: height });
 }
 
-let container: HTMLElement;
-let root: DomRoot;
-beforeEach(() => {
-  ({ container, root } = createDomRoot());
-});
-afterEach(async () => {
-  await act(async () => root.unmount());
-  container.remove();
-});
+const dom = domRootPerTest();
 
 /** Renders the view 300 high with content `contentHeight` high; returns the scrolling element. */
 async function renderView(contentHeight: number): Promise<HTMLElement> {
   await act(async () =>
-    root.render(
+    dom.root.render(
       <KeyboardScrollView scrollOffset={200} animationDuration={30} testID="scroll">
         <Pressable role="button" aria-label="Inhalt">
           <Text>Inhalt</Text>
@@ -51,7 +43,7 @@ async function renderView(contentHeight: number): Promise<HTMLElement> {
       </KeyboardScrollView>,
     ),
   );
-  const view = container.querySelector<HTMLElement>('[data-testid="scroll"]')!;
+  const view = dom.container.querySelector<HTMLElement>('[data-testid="scroll"]')!;
   const content = view.firstElementChild as HTMLElement;
   setHeight(view, 300);
   setHeight(content, contentHeight);

@@ -2,21 +2,13 @@ import React, { act, useRef } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { useScreenFocus } from './use_screen_focus';
-import { createDomRoot, type DomRoot } from '../../../testing/dom_root';
+import { domRootPerTest } from '../../../testing/dom_root';
 
 // The focus keeper as the browser build runs it. The navigator hides the
 // screens below the top one (aria-hidden and display: none); the test does
 // the same with its two screens.
 
-let container: HTMLElement;
-let root: DomRoot;
-beforeEach(() => {
-  ({ container, root } = createDomRoot());
-});
-afterEach(async () => {
-  await act(async () => root.unmount());
-  container.remove();
-});
+const dom = domRootPerTest();
 
 function Screen({ title, hidden = false, controls }: { title: string; hidden?: boolean; controls: string[] }): React.JSX.Element {
   const ref = useRef<View>(null);
@@ -36,13 +28,13 @@ function Screen({ title, hidden = false, controls }: { title: string; hidden?: b
 }
 
 async function show(node: React.ReactNode): Promise<void> {
-  await act(async () => root.render(node));
+  await act(async () => dom.root.render(node));
   // The keeper looks one frame (or a few) after the page changed.
   await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
 }
 
-const control = (label: string) => container.querySelector<HTMLElement>(`[aria-label="${label}"]`)!;
-const heading = (title: string) => Array.from(container.querySelectorAll<HTMLElement>('[role="heading"]')).find((h) => h.textContent === title)!;
+const control = (label: string) => dom.container.querySelector<HTMLElement>(`[aria-label="${label}"]`)!;
+const heading = (title: string) => Array.from(dom.container.querySelectorAll<HTMLElement>('[role="heading"]')).find((h) => h.textContent === title)!;
 
 async function focus(element: HTMLElement): Promise<void> {
   await act(async () => element.focus());

@@ -1,6 +1,6 @@
 import React, { act, useState } from 'react';
 
-import { createDomRoot, type DomRoot } from '../../../../../testing/dom_root';
+import { domRootPerTest } from '../../../../../testing/dom_root';
 import { TermsCheckBox } from './terms_check_box';
 
 // The check box as the browser build renders it: its role and state in the
@@ -13,15 +13,7 @@ jest.mock('@expo/vector-icons/MaterialIcons', () => {
   return { __esModule: true, default: ({ name }: { name: string }) => <Text>{name}</Text> };
 });
 
-let container: HTMLElement;
-let root: DomRoot;
-beforeEach(() => {
-  ({ container, root } = createDomRoot());
-});
-afterEach(async () => {
-  await act(async () => root.unmount());
-  container.remove();
-});
+const dom = domRootPerTest();
 
 const label = 'Die Nutzungs- und Datenschutzbestimmungen habe ich gelesen und stimme diesen zu.';
 
@@ -31,8 +23,8 @@ function Ticked(): React.JSX.Element {
 }
 
 async function renderCheckBox(): Promise<HTMLElement> {
-  await act(async () => root.render(<Ticked />));
-  const boxes = container.querySelectorAll<HTMLElement>('[role="checkbox"]');
+  await act(async () => dom.root.render(<Ticked />));
+  const boxes = dom.container.querySelectorAll<HTMLElement>('[role="checkbox"]');
   expect(boxes).toHaveLength(1);
   return boxes[0];
 }
