@@ -27,10 +27,10 @@ import { pathToFileURL } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 
 import { ensureWebBuild, launchBrowser, startServer } from '../e2e/support/harness';
+import { kCpuSlowdown, median } from './bench/chromium';
 import { printRowsOf, type BenchRow } from './bench/table';
 
 const kRuns = 5;
-const kThrottle = 4;
 const kHistory = { used: 2500, expired: 1500, reported: 1000 };
 const kPassword = 'Reise-Gutschein-2024!';
 const kViewport = { width: 390, height: 844 };
@@ -172,60 +172,43 @@ function scrollToEndTime(page: Page, lastId: string): Promise<number> {
   }, lastId);
 }
 
-async function throttled(browser: Browser): Promise<{ page: Page; close(): Promise<void> }> {
-  const context = await browser.newContext({ viewport: kViewport });
-  const page = await context.newPage();
-  return {
-    page,
-    close: () => context.close(),
-  };
-}
-
-async function slowDown(page: Page): Promise<void> {
+/** Opens the archive tab with the CPU slowed down; answers the first rows' and the scroll's times. */
+async function archiveFigures(page: Page, lastId: string): Promise<Figures> {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: kThrottle });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: kCpuSlowdown });
+  await watchFirstRow(page);
+  await page.getByRole('tab', { name: 'ARCHIV' }).click();
+  const firstRows = await firstRowsTime(page);
+  await settled(page);
+  const scrollToEnd = await scrollToEndTime(page, lastId);
+  return { firstRows, scrollToEnd };
 }
 
 async function measureApp(browser: Browser, origin: string, userId: string, lastId: string): Promise<Figures> {
-  const { page, close } = await throttled(browser);
+  const context = await browser.newContext({ viewport: kViewport });
   try {
+    const page = await context.newPage();
     await page.goto(origin);
     await page.getByLabel('NUTZERKENNUNG').fill(userId);
     await page.getByRole('button', { name: 'BESTÄTIGEN' }).click();
     await page.getByLabel('PASSWORT', { exact: true }).fill(kPassword);
     await page.getByText('ANMELDEN', { exact: true }).click();
     await page.getByRole('heading', { name: /^Ridechit Übersicht/ }).waitFor({ timeout: 60_000 });
-    await slowDown(page);
-    await watchFirstRow(page);
-    await page.getByRole('tab', { name: 'ARCHIV' }).click();
-    const firstRows = await firstRowsTime(page);
-    await settled(page);
-    const scrollToEnd = await scrollToEndTime(page, lastId);
-    return { firstRows, scrollToEnd };
+    return await archiveFigures(page, lastId);
   } finally {
-    await close();
+    await context.close();
   }
 }
 
 async function measureStatic(browser: Browser, file: string, lastId: string): Promise<Figures> {
-  const { page, close } = await throttled(browser);
+  const context = await browser.newContext({ viewport: kViewport });
   try {
+    const page = await context.newPage();
     await page.goto(pathToFileURL(file).href);
-    await slowDown(page);
-    await watchFirstRow(page);
-    await page.getByRole('tab', { name: 'ARCHIV' }).click();
-    const firstRows = await firstRowsTime(page);
-    await settled(page);
-    const scrollToEnd = await scrollToEndTime(page, lastId);
-    return { firstRows, scrollToEnd };
+    return await archiveFigures(page, lastId);
   } finally {
-    await close();
+    await context.close();
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 /** Runs the benchmark; `log` gets the progress and every run's figures. Answers the medians as table rows. */
@@ -251,7 +234,7 @@ export async function archiveBenchRows(log: (line: string) => void = () => {}): 
     const lastId = rows[rows.length - 1].id;
     const file = join(work, 'archive.html');
     writeFileSync(file, staticPage(rows));
-    log(`${rows.length} archived ridechits, CPU slowed ${kThrottle}×, ${kRuns} runs each`);
+    log(`${rows.length} archived ridechits, CPU slowed ${kCpuSlowdown}×, ${kRuns} runs each`);
 
     const app: Figures[] = [];
     const baseline: Figures[] = [];

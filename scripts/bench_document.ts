@@ -19,22 +19,16 @@
  * - cold start to screen: navigation start of the app → the same point, for
  *   the record.
  */
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { ensureWebBuild, launchBrowser, startServer } from '../e2e/support/harness';
+import { kCpuSlowdown, median, slowPage } from './bench/chromium';
 import { printRowsOf, type BenchRow } from './bench/table';
 
 const kRuns = 5;
-const kCpuSlowdown = 4;
 const kTimeout = 60_000;
 /** The screen may take at most this many times the static page. */
 const kTarget = 6;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 /** The text of the document's last paragraph, as a reader sees it. */
 function lastParagraphText(html: string): string {
@@ -45,14 +39,6 @@ function lastParagraphText(html: string): string {
     .replace(/&nbsp;/g, '\u00A0')
     .replace(/\s+/g, ' ')
     .trim();
-}
-
-async function slowPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: kCpuSlowdown });
-  return page;
 }
 
 /**
@@ -100,13 +86,13 @@ export async function documentRows(log: (line: string) => void = () => {}): Prom
     const screenTimes: number[] = [];
     const coldTimes: number[] = [];
     for (let run = 0; run < kRuns; run++) {
-      const plain = await slowPage(browser);
+      const { page: plain } = await slowPage(browser);
       await plain.context().route(staticUrl, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: staticPage }));
       await plain.goto(staticUrl, { waitUntil: 'commit' });
       staticTimes.push(await drawnAt(plain, '#document', lastText));
       await plain.context().close();
 
-      const app = await slowPage(browser);
+      const { page: app } = await slowPage(browser);
       await app.goto(server.origin + '/', { waitUntil: 'commit' });
       const link = app.getByRole('link', { name: 'Barrierefreiheitserklärung', exact: true });
       await link.waitFor({ state: 'visible', timeout: kTimeout });

@@ -20,10 +20,9 @@
  */
 import type { Browser } from 'playwright-core';
 
-import { ensureWebBuild, launchBrowser, startServer } from '../../e2e/support/harness';
-import { ensureBlankAppExport } from './blank_app';
-import { kCpuSlowdown, median, medianColdStart, paintedAt, serveStatic } from './chromium';
-import { kAppBuild, kBlankText, kUserIdField } from './startup';
+import { ensureWebBuild } from '../../e2e/support/harness';
+import { kCpuSlowdown, median, medianColdStart, paintedAt } from './chromium';
+import { besideBlankApp, kAppBuild, kUserIdField } from './startup';
 import { printRowsOf, type BenchRow } from './table';
 
 const kRuns = 5;
@@ -68,25 +67,18 @@ async function repeatStart(browser: Browser, url: string): Promise<number> {
 /** The repeat-start rows: beside the blank app's first paint and beside the app's own first start. */
 export async function repeatStartRows({ runs = kRuns, log = () => {} }: RepeatStartOptions = {}): Promise<BenchRow[]> {
   const appRoot = ensureWebBuild(`${kAppBuild.name}_service_worker`, kAppBuild.configuration, { serviceWorker: true });
-  const blankRoot = ensureBlankAppExport();
-  const server = await startServer(appRoot);
-  const blank = await serveStatic(blankRoot);
-  let browser: Browser | null = null;
-  try {
-    browser = await launchBrowser();
-    const blankStart = await medianColdStart(browser, `${blank.origin}/`, kBlankText, false, { runs });
-    log(`blank app first paint: ${blankStart.runs.map((ms) => ms.toFixed(0)).join(', ')} ms`);
-    const firstStart = await medianColdStart(browser, `${server.origin}/`, kUserIdField, false, { runs });
+  return besideBlankApp(appRoot, { runs, log }, async (browser, appOrigin, blankFirstPaint) => {
+    const firstStart = await medianColdStart(browser, `${appOrigin}/`, kUserIdField, false, { runs });
     log(`app first start, user-id screen painted: ${firstStart.runs.map((ms) => ms.toFixed(0)).join(', ')} ms`);
     const repeats: number[] = [];
-    for (let run = 0; run < runs; run++) repeats.push(await repeatStart(browser, `${server.origin}/`));
+    for (let run = 0; run < runs; run++) repeats.push(await repeatStart(browser, `${appOrigin}/`));
     log(`app repeat start, user-id screen painted: ${repeats.map((ms) => ms.toFixed(0)).join(', ')} ms`);
     const repeat = median(repeats);
     return [
       {
         name: `start: repeat start (warm service worker), CPU ${kCpuSlowdown}×`,
         app: repeat,
-        baseline: blankStart.median,
+        baseline: blankFirstPaint,
         unit: 'ms',
         target: kTargets.besideBlank,
         baselineName: 'blank Expo app, first paint',
@@ -100,11 +92,7 @@ export async function repeatStartRows({ runs = kRuns, log = () => {} }: RepeatSt
         baselineName: 'the app’s first start, user-id screen painted',
       },
     ];
-  } finally {
-    await browser?.close();
-    await blank.close();
-    await server.stop();
-  }
+  });
 }
 
 if (require.main === module) {

@@ -48,14 +48,8 @@ export async function startupRows({ appExport, runs = kRuns, log = () => {} }: S
   const appJs = initialJsSize(appRoot);
   const blankJs = initialJsSize(blankRoot);
 
-  const server = await startServer(appRoot);
-  const blank = await serveStatic(blankRoot);
-  let browser: Browser | null = null;
-  try {
-    browser = await launchBrowser();
-    const blankStart = await medianColdStart(browser, `${blank.origin}/`, kBlankText, false, { runs });
-    log(`blank app first paint: ${blankStart.runs.map((ms) => ms.toFixed(0)).join(', ')} ms`);
-    const appStart = await medianColdStart(browser, `${server.origin}/`, kUserIdField, true, { runs });
+  return besideBlankApp(appRoot, { runs, log }, async (browser, appOrigin, blankFirstPaint) => {
+    const appStart = await medianColdStart(browser, `${appOrigin}/`, kUserIdField, true, { runs });
     log(`app user-id screen painted and idle: ${appStart.runs.map((ms) => ms.toFixed(0)).join(', ')} ms`);
     return [
       {
@@ -69,12 +63,34 @@ export async function startupRows({ appExport, runs = kRuns, log = () => {} }: S
       {
         name: `start: cold start, CPU ${kCpuSlowdown}×`,
         app: appStart.median,
-        baseline: blankStart.median,
+        baseline: blankFirstPaint,
         unit: 'ms',
         target: kTargets.coldStart,
         baselineName: 'blank Expo app, first paint',
       },
     ];
+  });
+}
+
+/**
+ * Serves the app export `appRoot` (reference server) and the blank app,
+ * measures the blank app's first paint (median of `runs`), then runs
+ * `measure` with the browser, the app's origin and that figure; everything
+ * is closed afterwards.
+ */
+export async function besideBlankApp<T>(
+  appRoot: string,
+  { runs, log }: { runs: number; log: (line: string) => void },
+  measure: (browser: Browser, appOrigin: string, blankFirstPaint: number) => Promise<T>,
+): Promise<T> {
+  const server = await startServer(appRoot);
+  const blank = await serveStatic(ensureBlankAppExport());
+  let browser: Browser | null = null;
+  try {
+    browser = await launchBrowser();
+    const blankStart = await medianColdStart(browser, `${blank.origin}/`, kBlankText, false, { runs });
+    log(`blank app first paint: ${blankStart.runs.map((ms) => ms.toFixed(0)).join(', ')} ms`);
+    return await measure(browser, server.origin, blankStart.median);
   } finally {
     await browser?.close();
     await blank.close();
