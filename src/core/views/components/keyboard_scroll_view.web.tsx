@@ -8,20 +8,9 @@ import {
   keyboardScrollTarget,
   type KeyboardScrollViewProps,
 } from './keyboard_scroll';
+import type { WebKeyEvent } from './web_key_event';
 
 export type { KeyboardScrollViewProps } from './keyboard_scroll';
-
-/** What react-native-web hands to `onKeyDown`: the browser's keyboard event as React wraps it. */
-interface WebKeyEvent {
-  key: string;
-  target: unknown;
-  altKey: boolean;
-  ctrlKey: boolean;
-  metaKey: boolean;
-  defaultPrevented: boolean;
-  preventDefault(): void;
-  stopPropagation(): void;
-}
 
 /**
  * A scrolling list of one content block with inner `padding` that answers to

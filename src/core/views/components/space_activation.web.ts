@@ -1,11 +1,4 @@
-/** The browser's keyboard event as react-native-web hands it to `onKeyDown`. */
-interface WebKeyEvent {
-  key: string;
-  altKey: boolean;
-  ctrlKey: boolean;
-  metaKey: boolean;
-  preventDefault(): void;
-}
+import type { WebKeyEvent } from './web_key_event';
 
 /**
  * Key handling that lets Space press a control whose role is not "button"

@@ -1,5 +1,7 @@
 import type { NativeSyntheticEvent, TargetedEvent } from 'react-native';
 
+import { isPlainEnter, type WebKeyEvent } from '../components/web_key_event';
+
 export interface KeyboardFocusHandlers {
   onFocus: (event: NativeSyntheticEvent<TargetedEvent>) => void;
   onBlur: () => void;
@@ -37,15 +39,6 @@ export function keyboardFocusHandlers(onChange: (isFocused: boolean) => void): K
   };
 }
 
-interface WebKeyEvent {
-  key: string;
-  altKey: boolean;
-  ctrlKey: boolean;
-  metaKey: boolean;
-  shiftKey: boolean;
-  preventDefault(): void;
-}
-
 /**
  * Enter activates a link, as it does a link of a page. The browser gives an
  * element with `role="link"` no key handling of its own.
@@ -53,7 +46,7 @@ interface WebKeyEvent {
 export function keyboardActivation(onActivate: () => void): Record<string, unknown> {
   return {
     onKeyDown: (event: WebKeyEvent) => {
-      if (event.key !== 'Enter' || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+      if (!isPlainEnter(event)) return;
       event.preventDefault();
       onActivate();
     },

@@ -1,20 +1,11 @@
 import React from 'react';
 import { View, type TextProps, type ViewProps } from 'react-native';
 
-/** What react-native-web hands to `onKeyDown`: the browser's keyboard event as React wraps it. */
-interface WebKeyEvent {
-  key: string;
-  altKey: boolean;
-  ctrlKey: boolean;
-  metaKey: boolean;
-  shiftKey: boolean;
-  preventDefault(): void;
-  stopPropagation(): void;
-}
+import { isPlainEnter, type WebKeyEvent } from '../components/web_key_event';
 
 function openOnEnter(onOpen: () => void): (event: WebKeyEvent) => void {
   return (event) => {
-    if (event.key !== 'Enter' || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+    if (!isPlainEnter(event)) return;
     event.preventDefault();
     event.stopPropagation();
     onOpen();
