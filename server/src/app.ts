@@ -84,6 +84,16 @@ const API_PREFIX = '/api';
  */
 export const REVALIDATED_FILES: ReadonlySet<string> = new Set(['index.html', 'sw.js', 'manifest.webmanifest']);
 
+/**
+ * Files whose name carries the hash of their content (scripts, fonts and
+ * pictures of the export: "index-<32 hex>.js", "logo.<32 hex>@2x.png"). A new
+ * content gets a new name, so a browser may keep them for good and never asks
+ * again whether they changed.
+ */
+export function isContentHashed(fileName: string): boolean {
+  return /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[A-Za-z0-9]+$/.test(fileName);
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const logLevel = options.logLevel ?? 'info';
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
@@ -174,7 +184,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       wildcard: true,
       index: ['index.html'],
       setHeaders: (reply, path) => {
-        if (REVALIDATED_FILES.has(basename(path))) void reply.header('Cache-Control', 'no-cache');
+        const name = basename(path);
+        if (REVALIDATED_FILES.has(name)) void reply.header('Cache-Control', 'no-cache');
+        else if (isContentHashed(name)) void reply.header('Cache-Control', 'public, max-age=31536000, immutable');
       },
     });
   }

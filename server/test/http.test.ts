@@ -86,7 +86,7 @@ describe('security headers', () => {
 });
 
 describe('web export', () => {
-  it('has the page, its service worker and manifest revalidated on every use; hashed files keep the default', async () => {
+  it('has the page, its service worker and manifest revalidated on every use and content-hashed files kept for good', async () => {
     const webRoot = mkdtempSync(join(tmpdir(), 'ridechit-web-'));
     dirs.push(webRoot);
     mkdirSync(join(webRoot, '_expo', 'static', 'js', 'web'), { recursive: true });
@@ -94,6 +94,8 @@ describe('web export', () => {
     writeFileSync(join(webRoot, 'sw.js'), 'self.addEventListener("fetch", () => {});');
     writeFileSync(join(webRoot, 'manifest.webmanifest'), '{"name":"Ridechit App"}');
     writeFileSync(join(webRoot, '_expo', 'static', 'js', 'web', 'index-0123456789abcdef0123456789abcdef.js'), 'console.log("hi")');
+    writeFileSync(join(webRoot, 'logo.0123456789abcdef0123456789abcdef@2x.png'), 'png');
+    writeFileSync(join(webRoot, 'favicon.png'), 'png');
     const s = await startServer({ webRoot });
     try {
       const cases: [string, RegExp][] = [
@@ -111,7 +113,11 @@ describe('web export', () => {
       }
       const chunk = await s.get('/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js');
       assert.equal(chunk.status, 200);
-      assert.notEqual(chunk.headers.get('cache-control'), 'no-cache');
+      const forGood = 'public, max-age=31536000, immutable';
+      assert.equal(chunk.headers.get('cache-control'), forGood);
+      assert.equal((await s.get('/logo.0123456789abcdef0123456789abcdef@2x.png')).headers.get('cache-control'), forGood);
+      // A name without a content hash may change its content: the default, which revalidates.
+      assert.notEqual((await s.get('/favicon.png')).headers.get('cache-control'), forGood);
       assert.equal((await s.get('/api/version')).headers.get('cache-control'), 'no-store');
     } finally {
       await s.close();
