@@ -1,9 +1,15 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import {
+  kDrawsStartStage,
+  loadAppNavigator,
+  loadedAppNavigator,
+  prefetchAppNavigatorOnInput,
+  type AppNavigatorModule,
+} from './app_navigator_loader';
 import { AuthenticationBloc } from './core/authentication/authentication_bloc';
 import { AppStarted, LoggedOut } from './core/authentication/authentication_event';
 import { BlocProvider, BlocRegistry, useBloc, useBlocListener } from './core/bloc/react';
@@ -20,9 +26,8 @@ import { Helper } from './core/utils/helper';
 import { log } from './core/utils/logger';
 import { NavigationService } from './core/utils/navigation_service';
 import { RepositoryProvider, type Repositories } from './core/utils/repository_provider';
-import { resolveRoute } from './core/utils/routes';
+import { kInitialRoute, resolveRoute } from './core/utils/routes';
 import { locator } from './core/utils/service_locator';
-import { webLinking } from './core/utils/web_linking';
 import { ScreenWithBackground } from './core/views/components/screen_with_background';
 import { DialogHost } from './core/views/dialog/dialog_host';
 import { InternetConnectivityWrapperBloc } from './core/views/internet_connectivity_wrapper/bloc/internet_connectivity_wrapper_bloc';
@@ -44,7 +49,7 @@ import { RidechitsUnauthorizedError, type RidechitsState } from './features/ride
 import { ActiveRidechitsListBloc } from './features/ridechits/views/active/bloc/active_ridechits_list_bloc';
 import { ReportRidechitBloc } from './features/ridechits/views/report_ridechit/bloc/report_ridechit_bloc';
 import { RequestRidechitBloc } from './features/ridechits/views/request_ridechit/bloc/request_ridechit_bloc';
-import { RootNavigator } from './route_table';
+import { kStartRoutes, StartRoute, type StartRouteName } from './start_routes';
 
 export interface RidechitAppProps {
   authenticationRepository: AuthenticationRepository;
@@ -244,11 +249,68 @@ function useAppStart(props: RidechitAppProps, registry: BlocRegistry): void {
   }, [props]);
 }
 
-/** The root component: providers, the one navigator with the route table, the dialog host. */
+/**
+ * The routes: the one navigator, and in the browser first the start stage,
+ * which draws the start routes while the navigator's chunk is not needed.
+ * The stage stays mounted below the navigator: it draws the bottom route
+ * whenever that is on top, so the user-id screen or home page the user
+ * started on is the same one they come back to.
+ */
+function AppRoutes({ navigation }: { navigation: NavigationService }): React.JSX.Element {
+  useSyncExternalStore(
+    (listener) => navigation.subscribeStage(listener),
+    () => navigation.stageVersion,
+  );
+  const [navigator, setNavigator] = useState<AppNavigatorModule | null>(loadedAppNavigator);
+  const wanted = navigation.navigatorWanted;
+
+  useEffect(() => (navigation.hasStartStage ? prefetchAppNavigatorOnInput() : undefined), [navigation]);
+  useEffect(() => {
+    if (!wanted || navigator) return undefined;
+    let current = true;
+    loadAppNavigator().then(
+      (module) => current && setNavigator(module),
+      (error: unknown) => log.warning('The navigator could not be loaded', error),
+    );
+    return () => {
+      current = false;
+    };
+  }, [wanted, navigator]);
+
+  if (!navigation.hasStartStage) {
+    return navigator ? <navigator.AppNavigator navigatorKey={navigation.navigatorKey} /> : <ScreenWithBackground />;
+  }
+  const { bottom, onTop } = navigation.stageView();
+  return (
+    <View style={styles.root}>
+      {bottom ? (
+        <View style={[StyleSheet.absoluteFill, !onTop && styles.hidden]} aria-hidden={!onTop}>
+          <StartRoute key={bottom.key} name={bottom.name as StartRouteName} routeKey={bottom.key} />
+        </View>
+      ) : null}
+      {navigator && wanted ? (
+        <View style={[StyleSheet.absoluteFill, onTop && styles.hidden]} aria-hidden={onTop}>
+          {/* The container reads its initial state when it mounts; the stage's stack no longer changes then. */}
+          <navigator.AppNavigator
+            navigatorKey={navigation.navigatorKey}
+            initialState={navigation.initialNavigatorState()}
+            startRoutesOutside
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** The root component: providers, the routes, the dialog host. */
 export function RidechitApp(props: RidechitAppProps): React.JSX.Element {
   const [fontsLoaded, fontError] = useFonts(fontAssets);
   const [registry] = useState(() => props.registry ?? _getProviders(props));
-  const [navigatorKey] = useState(() => locator.get(NavigationService).navigatorKey);
+  const [navigation] = useState(() => {
+    const service = locator.get(NavigationService);
+    if (kDrawsStartStage && !service.hasStartStage) service.startWithStage(kStartRoutes, kInitialRoute);
+    return service;
+  });
   const repositories = useMemo<Repositories>(
     () => ({
       authenticationRepository: props.authenticationRepository,
@@ -266,17 +328,7 @@ export function RidechitApp(props: RidechitAppProps): React.JSX.Element {
           <RepositoryProvider repositories={repositories}>
             <BlocProvider registry={registry}>
               <ForcedSignOutListener />
-              {fontsLoaded || fontError ? (
-                <NavigationContainer
-                  ref={navigatorKey}
-                  linking={webLinking}
-                  documentTitle={{ formatter: () => 'Ridechit App' }}
-                >
-                  <RootNavigator />
-                </NavigationContainer>
-              ) : (
-                <ScreenWithBackground />
-              )}
+              {fontsLoaded || fontError ? <AppRoutes navigation={navigation} /> : <ScreenWithBackground />}
               <DialogHost />
             </BlocProvider>
           </RepositoryProvider>
@@ -288,4 +340,5 @@ export function RidechitApp(props: RidechitAppProps): React.JSX.Element {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  hidden: { display: 'none' },
 });

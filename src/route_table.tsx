@@ -7,11 +7,9 @@ import { useRepositories } from './core/utils/repository_provider';
 import { useRouteArguments } from './core/utils/route_arguments';
 import { kInitialRoute, type RootStackParamList, type RouteName } from './core/utils/routes';
 import { LoadingIndicator } from './core/views/components/loading_indicator';
-import { ScreenWithBackground } from './core/views/components/screen_with_background';
 import { InternetConnectivityWrapper } from './core/views/internet_connectivity_wrapper/internet_connectivity_wrapper';
-import { ForceUpdateBaseView } from './features/force_update/presentation/force_update_base_view';
-import { AppScaffold } from './features/home_page/app_scaffold';
 import { RidechitItem } from './features/ridechits/models/ridechit';
+import { isStartRoute, StartRoute } from './start_routes';
 
 const Stack = createAppStackNavigator<RootStackParamList>();
 
@@ -26,10 +24,10 @@ const ActivateAccountView = React.lazy(() =>
   import('./features/login/activate_account/activate_account_view').then((m) => ({ default: m.ActivateAccountView })),
 );
 const SetPasswordView = React.lazy(() =>
-  import('./features/login/set_password/set_password_view').then((m) => ({ default: m.SetPasswordView })),
+  import('./password_screens').then((m) => ({ default: m.SetPasswordView })),
 );
 const ChangePasswordView = React.lazy(() =>
-  import('./features/change_password/change_password_view').then((m) => ({ default: m.ChangePasswordView })),
+  import('./password_screens').then((m) => ({ default: m.ChangePasswordView })),
 );
 const ReportRidechitView = React.lazy(() =>
   import('./features/ridechits/views/report_ridechit/report_ridechit_view').then((m) => ({ default: m.ReportRidechitView })),
@@ -46,10 +44,10 @@ const SettingsView = React.lazy(() => import('./features/settings/settings_view'
 const FaqView = React.lazy(() => import('./features/faq/views/faq_view').then((m) => ({ default: m.FaqView })));
 const HtmlView = React.lazy(() => import('./core/views/html_view/html_view').then((m) => ({ default: m.HtmlView })));
 const ResetPasswordEMailView = React.lazy(() =>
-  import('./features/reset_password/reset_password_email_view').then((m) => ({ default: m.ResetPasswordEMailView })),
+  import('./reset_password_screens').then((m) => ({ default: m.ResetPasswordEMailView })),
 );
 const ResetPasswordSuccessView = React.lazy(() =>
-  import('./features/reset_password/reset_password_success_view').then((m) => ({
+  import('./reset_password_screens').then((m) => ({
     default: m.ResetPasswordSuccessView,
   })),
 );
@@ -58,14 +56,6 @@ const ResetPasswordSuccessView = React.lazy(() =>
 function callbackArgument(args: Record<string, unknown>, key: string): (() => void) | undefined {
   const value = args[key];
   return typeof value === 'function' ? (value as () => void) : undefined;
-}
-
-function HomeRoute(): React.JSX.Element {
-  return (
-    <ScreenWithBackground>
-      <AppScaffold />
-    </ScreenWithBackground>
-  );
 }
 
 function LoginRoute(): React.JSX.Element {
@@ -139,13 +129,12 @@ function ResetPasswordRoute(): React.JSX.Element {
 }
 
 /**
- * The route table: the screen of each route and whether it sits inside the
- * connectivity wrapper (every routed screen but the gate and the document
- * screens, which wrap their own content).
+ * The route table: the screen of each route but the start routes (see
+ * start_routes.tsx) and whether it sits inside the connectivity wrapper
+ * (every routed screen but the document screens, which wrap their own
+ * content).
  */
-const table: Record<RouteName, { screen: React.ComponentType; wrapped: boolean }> = {
-  'force-update': { screen: ForceUpdateBaseView, wrapped: false },
-  '/': { screen: HomeRoute, wrapped: true },
+const table: Record<Exclude<RouteName, 'force-update' | '/'>, { screen: React.ComponentType; wrapped: boolean }> = {
   '/login': { screen: LoginRoute, wrapped: true },
   '/activate-account': { screen: ActivateAccountView, wrapped: true },
   '/set-password': { screen: SetPasswordRoute, wrapped: true },
@@ -163,7 +152,16 @@ const table: Record<RouteName, { screen: React.ComponentType; wrapped: boolean }
   '/reset-password-success': { screen: ResetPasswordSuccessView, wrapped: true },
 };
 
-function routeComponent(name: RouteName): React.ComponentType {
+function routeComponent(name: RouteName, startRoutesOutside: boolean): React.ComponentType {
+  if (isStartRoute(name)) {
+    // Drawn by the root's start stage when it has one; the navigator's own route stays empty.
+    const Start = (): React.JSX.Element | null => {
+      const { key } = useRoute();
+      return startRoutesOutside ? null : <StartRoute name={name} routeKey={key} />;
+    };
+    Start.displayName = `Route(${name})`;
+    return Start;
+  }
   const { screen: Screen, wrapped } = table[name];
   const Route = (): React.JSX.Element => {
     const content = (
@@ -177,15 +175,22 @@ function routeComponent(name: RouteName): React.ComponentType {
   return Route;
 }
 
-const routeNames = Object.keys(table) as RouteName[];
-const components = new Map(routeNames.map((name) => [name, routeComponent(name)]));
+const routeNames: RouteName[] = ['force-update', '/', ...(Object.keys(table) as RouteName[])];
+const componentsOf = (startRoutesOutside: boolean) =>
+  new Map(routeNames.map((name) => [name, routeComponent(name, startRoutesOutside)]));
+const components = { inside: componentsOf(false), outside: componentsOf(true) };
 
-/** The one navigator: the route table, starting on the version gate. */
-export function RootNavigator(): React.JSX.Element {
+/**
+ * The one navigator: the route table, starting on the version gate. With
+ * `startRoutesOutside` the start routes are drawn by the root's start stage
+ * and their routes here stay empty.
+ */
+export function RootNavigator({ startRoutesOutside = false }: { startRoutesOutside?: boolean }): React.JSX.Element {
+  const screens = startRoutesOutside ? components.outside : components.inside;
   return (
     <Stack.Navigator initialRouteName={kInitialRoute} screenOptions={{ headerShown: false }}>
       {routeNames.map((name) => (
-        <Stack.Screen key={name} name={name} component={components.get(name)!} />
+        <Stack.Screen key={name} name={name} component={screens.get(name)!} />
       ))}
     </Stack.Navigator>
   );

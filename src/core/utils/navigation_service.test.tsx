@@ -1,4 +1,4 @@
-import { NavigationContainer, useRoute } from '@react-navigation/native';
+import { NavigationContainer, useRoute, type NavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
@@ -27,7 +27,10 @@ const resolver: RouteResolver = (name, args) => {
 function renderNavigator(service: NavigationService): void {
   service.setRouteResolver(resolver);
   render(
-    <NavigationContainer ref={service.navigatorKey}>
+    <NavigationContainer
+      ref={service.navigatorKey as unknown as React.Ref<NavigationContainerRef<ParamListBase>>}
+      initialState={service.initialNavigatorState()}
+    >
       <Stack.Navigator initialRouteName="start">
         {['start', '/a', '/b', '/set-password'].map((name) => (
           <Stack.Screen key={name} name={name} component={Page} />
@@ -92,5 +95,65 @@ describe('NavigationService', () => {
       void service.navigateTo('/set-password?token=abc');
     });
     expect(screen.getByText('page /set-password abc')).toBeTruthy();
+  });
+
+  describe('with a start stage', () => {
+    function stagedService(): NavigationService {
+      const service = new NavigationService();
+      service.setRouteResolver(resolver);
+      service.startWithStage(['start', '/a'], 'start');
+      return service;
+    }
+
+    it('lets a start route give way to another on the stage alone, settling nothing until that one goes', async () => {
+      const service = stagedService();
+      const gate = service.stageView().bottom!;
+      let settled = false;
+      void service.navigateTo('/a', { replace: true, replacing: gate.key }).then(() => (settled = true));
+      const view = service.stageView();
+      expect(view.bottom).toMatchObject({ name: '/a' });
+      expect(view.bottom!.key).not.toBe(gate.key);
+      expect(view.onTop).toBe(true);
+      expect(service.navigatorWanted).toBe(false);
+      expect(service.routeNames()).toEqual(['/a']);
+      await Promise.resolve();
+      expect(settled).toBe(false);
+    });
+
+    it('asks for the navigator for any other route, which starts from the stage under the same key and then opens it', async () => {
+      const service = stagedService();
+      void service.navigateTo('/a', { replace: true });
+      const stageKey = service.stageView().bottom!.key;
+      const notified = jest.fn();
+      service.subscribeStage(notified);
+      let settled: unknown = 'pending';
+      void service.navigateTo('/b').then((result) => (settled = result));
+      expect(service.navigatorWanted).toBe(true);
+      expect(notified).toHaveBeenCalled();
+
+      renderNavigator(service);
+      await act(async () => {});
+      expect(screen.getByText('page /b')).toBeTruthy();
+      expect(service.routeNames()).toEqual(['/a', '/b']);
+      expect(service.stageView()).toEqual({ bottom: expect.objectContaining({ key: stageKey, name: '/a' }), onTop: false });
+
+      await act(async () => service.pop('back'));
+      expect(settled).toBe('back');
+      expect(service.stageView().onTop).toBe(true);
+    });
+
+    it('resets to a start route on the stage and to any other through the navigator', async () => {
+      const service = stagedService();
+      const first = service.stageView().bottom!.key;
+      service.reset('start');
+      expect(service.stageView().bottom!.key).not.toBe(first);
+      expect(service.navigatorWanted).toBe(false);
+      service.reset('/b');
+      expect(service.navigatorWanted).toBe(true);
+      renderNavigator(service);
+      await act(async () => {});
+      expect(service.routeNames()).toEqual(['/b']);
+      expect(service.stageView()).toEqual({ bottom: null, onTop: false });
+    });
   });
 });

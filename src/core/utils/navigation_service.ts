@@ -1,11 +1,6 @@
-import {
-  CommonActions,
-  StackActions,
-  createNavigationContainerRef,
-  type NavigationContainerRefWithCurrent,
-  type NavigationState,
-  type PartialState,
-} from '@react-navigation/native';
+import type { NavigationAction, NavigationState, PartialState } from '@react-navigation/native';
+
+import { createNavigatorRef, type NavigatorRef } from '../navigation/navigator_ref';
 
 export type RouteArguments = Record<string, unknown>;
 
@@ -28,6 +23,24 @@ export class RouteNotFoundError extends Error {
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
+// The stack actions the navigator's router takes, written out here so that
+// this module does not load the navigation library at start.
+const push = (name: string, params: object): NavigationAction => ({ type: 'PUSH', payload: { name, params } });
+const replace = (name: string, params: object): NavigationAction => ({ type: 'REPLACE', payload: { name, params } });
+const popOne = (): NavigationAction => ({ type: 'POP', payload: { count: 1 } });
+const popToTop = (): NavigationAction => ({ type: 'POP_TO_TOP' });
+const resetTo = (name: string, params?: object): NavigationAction => ({
+  type: 'RESET',
+  payload: { index: 0, routes: [{ name, params }] },
+});
+
+/** A route of the start stage (see `startWithStage`). */
+export interface StageRoute {
+  key: string;
+  name: string;
+  params?: Record<string, unknown>;
+}
+
 /** The param that identifies one opened route (its arguments and its pending result). */
 export const ID_PARAM = '__navigationId';
 
@@ -35,10 +48,15 @@ export const ID_PARAM = '__navigationId';
  * Navigation for code outside the screens. The navigator key is the ref of
  * the app's one navigation container; `navigateTo` settles with the pushed
  * route's result once that route has been removed.
+ *
+ * With a start stage (`startWithStage`, the web build) the start routes are
+ * drawn before the navigator exists: the service keeps their one-route stack
+ * itself, and the first request that needs more (opening any other route)
+ * asks for the navigator, which starts from that stack, and is carried out
+ * once the navigator is ready.
  */
 export class NavigationService {
-  readonly navigatorKey: NavigationContainerRefWithCurrent<Record<string, object | undefined>> =
-    createNavigationContainerRef();
+  readonly navigatorKey: NavigatorRef = createNavigatorRef();
 
   private _resolver: RouteResolver | null = null;
   private _nextId = 1;
@@ -47,6 +65,104 @@ export class NavigationService {
   private readonly _arguments = new Map<string, RouteArguments>();
   private _unsubscribe: (() => void) | null = null;
   private _ready: Promise<void> | null = null;
+  /** The start stage: the routes it may draw and its stack while there is no navigator. */
+  private _stage: { routes: ReadonlySet<string>; stack: StageRoute[] } | null = null;
+  private _navigatorWanted = false;
+  private readonly _stageListeners = new Set<() => void>();
+  private _nextStageKey = 1;
+  private _stageVersion = 0;
+
+  /** Changes whenever `stageView` or `navigatorWanted` may have changed. */
+  get stageVersion(): number {
+    return this._stageVersion;
+  }
+
+  /**
+   * Draws the routes named in `routes` without the navigator until one
+   * request needs it, starting with `initialRoute`. Call before the root
+   * first renders.
+   */
+  startWithStage(routes: Iterable<string>, initialRoute: string): void {
+    this._stage = { routes: new Set(routes), stack: [this._stageRoute(initialRoute)] };
+    this._navigatorWanted = false;
+    this._notifyStage();
+  }
+
+  /** Whether the start routes are drawn by a stage of their own. */
+  get hasStartStage(): boolean {
+    return this._stage !== null;
+  }
+
+  /** Whether a request has asked for the navigator (it stays wanted from then on). */
+  get navigatorWanted(): boolean {
+    return this._stage === null || this._navigatorWanted;
+  }
+
+  /**
+   * The stack the navigator starts with: the stage's, so that the route the
+   * stage drew stays the bottom route.
+   */
+  initialNavigatorState(): PartialState<NavigationState> | undefined {
+    if (!this._stage) return undefined;
+    // The keys too: the stage keeps drawing its route, under the same key.
+    return { index: 0, routes: this._stage.stack.map(({ key, name, params }) => ({ key, name, params })) } as PartialState<NavigationState>;
+  }
+
+  /**
+   * The route at the bottom of the stack and whether it is also on top, from
+   * the navigator once it is ready and from the stage before.
+   */
+  stageView(): { bottom: StageRoute | null; onTop: boolean } {
+    if (!this._stage) return { bottom: null, onTop: false };
+    const routes = this.navigatorKey.isReady() ? (this.navigatorKey.getRootState()?.routes ?? []) : this._stage.stack;
+    const first = routes[0];
+    if (!first || !this._stage.routes.has(first.name)) return { bottom: null, onTop: false };
+    return {
+      bottom: { key: first.key, name: first.name, params: first.params as Record<string, unknown> | undefined },
+      onTop: routes.length === 1,
+    };
+  }
+
+  /** Calls `listener` whenever `stageView` or `navigatorWanted` may have changed. */
+  subscribeStage(listener: () => void): () => void {
+    this._stageListeners.add(listener);
+    return () => this._stageListeners.delete(listener);
+  }
+
+  /** The name of the route on top, from the navigator or the start stage. */
+  currentRouteName(): string | undefined {
+    if (this.navigatorKey.isReady()) return this.navigatorKey.getCurrentRoute()?.name;
+    return this._stage?.stack.at(-1)?.name;
+  }
+
+  /** The names of every route, first to top, from the navigator or the start stage. */
+  routeNames(): string[] {
+    if (this.navigatorKey.isReady()) return this.navigatorKey.getRootState()?.routes.map((route) => route.name) ?? [];
+    return this._stage?.stack.map((route) => route.name) ?? [];
+  }
+
+  private _stageRoute(name: string, params?: Record<string, unknown>): StageRoute {
+    return { key: `stage-${name}-${this._nextStageKey++}`, name, params };
+  }
+
+  private _notifyStage(): void {
+    this._stageVersion++;
+    for (const listener of [...this._stageListeners]) listener();
+  }
+
+  /** Whether the stage (no navigator yet) can carry out this request on its own. */
+  private _stageTakes(screen: string, replacing: boolean): boolean {
+    return this._stage !== null && !this._navigatorWanted && replacing && this._stage.routes.has(screen);
+  }
+
+  private _wantNavigator(): void {
+    if (!this._stage || this._navigatorWanted) return;
+    this._navigatorWanted = true;
+    // The stage's view now follows the navigator's state.
+    this.navigatorKey.addListener('state', () => this._notifyStage());
+    this.navigatorKey.addListener('ready', () => this._notifyStage());
+    this._notifyStage();
+  }
 
   /** Set by the root component: the route table. */
   setRouteResolver(resolver: RouteResolver): void {
@@ -70,7 +186,11 @@ export class NavigationService {
     const args = options.arguments ?? {};
     const route = this.resolve(routeName, args);
     if (!route) return Promise.reject(new RouteNotFoundError(routeName));
+    if (!this.navigatorKey.isReady() && this._stageTakes(route.screen, options.replace === true)) {
+      return this._replaceOnStage(route, args);
+    }
     if (!this.navigatorKey.isReady()) {
+      this._wantNavigator();
       // Requests made while the navigator mounts (a decision that came
       // early, a launch link) are carried out once it is ready.
       return this.whenReady().then(() => this.navigateTo(routeName, options));
@@ -81,7 +201,7 @@ export class NavigationService {
     return new Promise((resolve) => {
       this._pending.set(id, { resolve });
       this._arguments.set(id, args);
-      const action = options.replace ? StackActions.replace(route.screen, params) : StackActions.push(route.screen, params);
+      const action = options.replace ? replace(route.screen, params) : push(route.screen, params);
       const target = this.navigatorKey.getRootState()?.key;
       this.navigatorKey.dispatch(
         options.replace && options.replacing && target ? { ...action, source: options.replacing, target } : action,
@@ -89,9 +209,26 @@ export class NavigationService {
     });
   }
 
-  /** Settles once the navigator can take navigation requests. */
+  /** The start stage's one route gives way to `route` (the stage draws it too). */
+  private _replaceOnStage(route: ResolvedRoute, args: RouteArguments): Promise<unknown> {
+    const stage = this._stage!;
+    const id = `nav-${this._nextId++}`;
+    const params = { ...route.params, [ID_PARAM]: id };
+    return new Promise((resolve) => {
+      this._pending.set(id, { resolve });
+      this._arguments.set(id, args);
+      stage.stack = [this._stageRoute(route.screen, params)];
+      this._settleRemoved();
+      this._notifyStage();
+    });
+  }
+
+  /**
+   * Settles once navigation requests can be taken: at once while the start
+   * stage draws alone, else once the navigator is ready.
+   */
   whenReady(): Promise<void> {
-    if (this.navigatorKey.isReady()) return Promise.resolve();
+    if (this.navigatorKey.isReady() || (this._stage !== null && !this._navigatorWanted)) return Promise.resolve();
     this._ready ??= new Promise<void>((resolve) => {
       const unsubscribe = this.navigatorKey.addListener('ready', () => {
         unsubscribe();
@@ -113,7 +250,7 @@ export class NavigationService {
     const id = (current?.params as Record<string, unknown> | undefined)?.[ID_PARAM];
     if (typeof id === 'string' && this._pending.has(id)) this._pending.get(id)!.result = result;
     if (this.navigatorKey.isReady() && this.navigatorKey.canGoBack()) {
-      this.navigatorKey.dispatch(StackActions.pop());
+      this.navigatorKey.dispatch(popOne());
     }
   }
 
@@ -122,13 +259,24 @@ export class NavigationService {
     if (!this.navigatorKey.isReady()) return;
     const state = this.navigatorKey.getRootState();
     if (state && state.routes.length > 1) {
-      this.navigatorKey.dispatch({ ...StackActions.popToTop(), target: state.key });
+      this.navigatorKey.dispatch({ ...popToTop(), target: state.key });
     }
   }
 
   /** Replaces the whole stack with one screen (used by tests and the shell). */
   reset(screen: string, params?: Record<string, unknown>): void {
-    this.navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name: screen, params }] }));
+    if (this.navigatorKey.isReady()) {
+      this.navigatorKey.dispatch(resetTo(screen, params));
+      return;
+    }
+    if (this._stage && !this._navigatorWanted && this._stage.routes.has(screen)) {
+      this._stage.stack = [this._stageRoute(screen, params)];
+      this._settleRemoved();
+      this._notifyStage();
+      return;
+    }
+    this._wantNavigator();
+    void this.whenReady().then(() => this.navigatorKey.dispatch(resetTo(screen, params)));
   }
 
   private _listen(): void {
@@ -137,9 +285,9 @@ export class NavigationService {
   }
 
   private _settleRemoved(): void {
-    const state = this.navigatorKey.getRootState();
     const alive = new Set<string>();
-    collectIds(state, alive);
+    if (this.navigatorKey.isReady()) collectIds(this.navigatorKey.getRootState(), alive);
+    else collectIds({ routes: this._stage?.stack ?? [] } as PartialState<NavigationState>, alive);
     for (const [id, pending] of [...this._pending]) {
       if (!alive.has(id)) {
         this._pending.delete(id);

@@ -29,7 +29,7 @@ const HomePage = React.lazy(loadHomePage);
 
 // Rarely needed: the form arrives in a chunk of its own, off the way to the first screen.
 const ChangePasswordView = React.lazy(() =>
-  import('../change_password/change_password_view').then((m) => ({ default: m.ChangePasswordView })),
+  import('../../password_screens').then((m) => ({ default: m.ChangePasswordView })),
 );
 
 /**

@@ -1,4 +1,3 @@
-import { useRoute } from '@react-navigation/native';
 import React, { useEffect } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -36,10 +35,9 @@ function body(state: ForceUpdateState): React.JSX.Element {
  * while the decision runs, then the update box, or on into the app, replacing
  * this route so that going back cannot return to it.
  */
-export function ForceUpdateBaseView(): React.JSX.Element {
+export function ForceUpdateBaseView({ routeKey }: { routeKey: string }): React.JSX.Element {
   const bloc = useBloc(ForceUpdateBloc);
   const state = useBlocState(bloc);
-  const route = useRoute();
   const { width, height } = useWindowDimensions();
   const isPortrait = height >= width;
   const goOn = state instanceof ForceUpdateNoUpdateState;
@@ -48,9 +46,9 @@ export function ForceUpdateBaseView(): React.JSX.Element {
     if (!goOn) return;
     locator
       .get(NavigationService)
-      .navigateTo('/', { replace: true, replacing: route.key })
+      .navigateTo('/', { replace: true, replacing: routeKey })
       .catch((error: unknown) => log.warning('', error));
-  }, [goOn, route.key]);
+  }, [goOn, routeKey]);
 
   const isBox = state instanceof ForceUpdateForceUpdateState || state instanceof ForceUpdateOptionalUpdateState;
   const content = (

@@ -5,9 +5,9 @@
  * (only the reset flow needs it), so the answer comes as a promise.
  */
 export async function emailHash(email: string): Promise<string> {
-  const [{ sha256 }, { bytesToHex, utf8ToBytes }] = await Promise.all([
-    import('@noble/hashes/sha2'),
-    import('@noble/hashes/utils'),
-  ]);
-  return bytesToHex(sha256(utf8ToBytes(email.toLowerCase())));
+  // One module loaded, not two: a module that two lazily loaded chunks share
+  // would be loaded at start in the browser.
+  const { sha256 } = await import('@noble/hashes/sha2');
+  const digest = sha256(new TextEncoder().encode(email.toLowerCase()));
+  return Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }

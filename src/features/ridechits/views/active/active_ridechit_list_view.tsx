@@ -83,6 +83,8 @@ export function ActiveRidechitListView({ onNavigateToArchive }: { onNavigateToAr
     navigateToArchive.current = onNavigateToArchive;
   });
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  // The list is where codes are copied: the clipboard gets ready now, not at the first tap.
+  useEffect(() => clipboard.prepare?.(), [clipboard]);
   useEffect(() => {
     const pending = timers.current;
     return () => pending.forEach(clearTimeout);
