@@ -2,11 +2,13 @@ import React from 'react';
 
 import type { AppStoreLauncher } from '../platform/app_store/types';
 import type { UrlLauncher } from '../platform/url_launcher/types';
-import { DefaultDialog, dialogTitle, DialogState } from '../views/components/default_dialog';
+import { dialogTitle, DialogState } from '../views/components/dialog_state';
 import { dialogController } from '../views/dialog/dialog_host';
+import { dialogViews } from '../views/dialog/dialog_views_loader';
 import { log } from './logger';
 
-export { DialogState } from '../views/components/default_dialog';
+export { DialogState } from '../views/components/dialog_state';
+
 
 function stackOf(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;
@@ -25,6 +27,13 @@ export class Helper {
   /** Shows a DefaultDialog (error look unless told otherwise); settles when it closes. */
   static async showDefaultDialog(message: string, options: { dialogState?: DialogState } = {}): Promise<void> {
     const dialogState = options.dialogState ?? DialogState.error;
+    let DefaultDialog: typeof import('../views/dialog/dialog_views').DefaultDialog;
+    try {
+      ({ DefaultDialog } = await dialogViews.load());
+    } catch (error) {
+      log.warning(`The alert could not be loaded; its message: ${message}`, error);
+      return;
+    }
     await dialogController.show<void>(
       (close) => React.createElement(DefaultDialog, { dialogState, message, onClose: () => close() }),
       { label: dialogTitle(dialogState) },

@@ -1,17 +1,10 @@
 import { InAppText } from '../../constants/strings';
 import { colors, fonts, radii, spacing } from '../../constants/styles';
 
-/** The meta element through which an export names its worker (scripts/service_worker writes it). */
-export const kServiceWorkerMetaName = 'service-worker';
+export { workerScriptUrl } from './worker_script';
 
 /** The element of the update offer; there is never more than one. */
 export const kUpdatePromptId = 'service-worker-update';
-
-/** The worker's address the page names, or null for a build without a worker. */
-export function workerScriptUrl(page: Document): string | null {
-  const content = page.querySelector<HTMLMetaElement>(`meta[name="${kServiceWorkerMetaName}"]`)?.content.trim();
-  return content ? content : null;
-}
 
 /** What is used of workbox-window's `Workbox`. */
 export interface WorkerRegistration {

@@ -11,27 +11,19 @@ import {
   spacing,
 } from '../../constants/styles';
 import { useDialog } from '../dialog/dialog_frame';
+import { dialogTitle, DialogState } from './dialog_state';
 import { KeyboardScrollView } from './keyboard_scroll_view';
 import { SecondaryButton } from './secondary_button';
 
-export enum DialogState {
-  success = 'success',
-  error = 'error',
-  warning = 'warning',
-}
+export { DialogState, dialogTitle } from './dialog_state';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
-const looks: Record<DialogState, { icon: IconName; color: string; title: string }> = {
-  [DialogState.success]: { icon: 'check-circle', color: semanticColors.successIcon, title: 'Erfolg' },
-  [DialogState.error]: { icon: 'error', color: semanticColors.errorIcon, title: 'Fehler' },
-  [DialogState.warning]: { icon: 'warning', color: semanticColors.warningIcon, title: 'Warnung' },
+const looks: Record<DialogState, { icon: IconName; color: string }> = {
+  [DialogState.success]: { icon: 'check-circle', color: semanticColors.successIcon },
+  [DialogState.error]: { icon: 'error', color: semanticColors.errorIcon },
+  [DialogState.warning]: { icon: 'warning', color: semanticColors.warningIcon },
 };
-
-/** The title of the dialog of `dialogState`, which is also its accessible name. */
-export function dialogTitle(dialogState: DialogState): string {
-  return looks[dialogState].title;
-}
 
 export interface DefaultDialogProps {
   dialogState: DialogState;
@@ -61,7 +53,7 @@ export function DefaultDialog({ dialogState, message, onClose }: DefaultDialogPr
             testID={`default_dialog.icon.${look.icon}`}
           />
           <Text role="heading" aria-level={2} style={styles.title}>
-            {look.title}
+            {dialogTitle(dialogState)}
           </Text>
           {/* The same icon, unseen, keeps the title in the middle. */}
           <MaterialIcons name={look.icon} size={28} color={colors.transparent} aria-hidden />

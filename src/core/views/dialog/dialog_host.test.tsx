@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { dialogController, DialogHost, useDialog } from './dialog_host';
+import { useDialog } from './dialog_frame';
+import { dialogController, DialogHost } from './dialog_host';
 
 /** The open dialog named `name`: a modal dialog for assistive technology. */
 function dialogNamed(name: string) {
@@ -24,9 +25,10 @@ function Card({ title }: { title: string }): React.JSX.Element {
   );
 }
 
-function open(title: string, layout?: 'centered' | 'fullscreen'): { result: () => unknown } {
+/** Opens a dialog and waits until it is drawn (the host loads its layers at the first one). */
+async function open(title: string, layout?: 'centered' | 'fullscreen'): Promise<{ result: () => unknown }> {
   let result: unknown = 'open';
-  act(() => {
+  await act(async () => {
     void dialogController.show<string>(() => <Card title={title} />, { label: title, layout }).then((value) => {
       result = value;
     });
@@ -38,15 +40,15 @@ describe('DialogHost', () => {
   beforeEach(() => render(<DialogHost />));
   afterEach(() => act(() => dialogController.closeAll()));
 
-  it('shows a dialog named by its label', () => {
-    open('Erster');
+  it('shows a dialog named by its label', async () => {
+    await open('Erster');
     dialogNamed('Erster');
     expect(screen.getByText('Erster')).toBeOnTheScreen();
   });
 
   it('stacks dialogs: closing the top one settles its promise with the result and leaves the other shown', async () => {
-    const first = open('Erster');
-    const second = open('Zweiter');
+    const first = await open('Erster');
+    const second = await open('Zweiter');
     expect(screen.getByText('Erster', { includeHiddenElements: true })).toBeOnTheScreen();
     dialogNamed('Zweiter');
 
@@ -62,8 +64,8 @@ describe('DialogHost', () => {
   });
 
   it.each(['centered', 'fullscreen'] as const)('a tap outside a %s dialog closes only the top one, without a result', async (layout) => {
-    const first = open('Erster');
-    const second = open('Zweiter', layout);
+    const first = await open('Erster');
+    const second = await open('Zweiter', layout);
     const backdrops = screen.getAllByTestId('dialog.backdrop', { includeHiddenElements: true });
     await act(async () => fireEvent(backdrops[backdrops.length - 1], 'responderRelease'));
     expect(second.result()).toBeUndefined();
@@ -72,7 +74,7 @@ describe('DialogHost', () => {
   });
 
   it('closeAll settles every open dialog', async () => {
-    const dialogs = [open('Erster'), open('Zweiter')];
+    const dialogs = [await open('Erster'), await open('Zweiter')];
     await act(async () => dialogController.closeAll());
     expect(dialogs.map((dialog) => dialog.result())).toEqual([undefined, undefined]);
     expect(screen.queryByText('Erster')).toBeNull();

@@ -1,11 +1,10 @@
-import type React from 'react';
-import { useSyncExternalStore } from 'react';
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
 
-import { DialogLayers } from './dialog_layers';
+import { log } from '../../utils/logger';
 import { dialogStore, type Close, type ModalOptions } from './dialog_store';
+import { dialogViews as layers } from './dialog_views_loader';
 
 export type { Close, ModalOptions } from './dialog_store';
-export { useDialog } from './dialog_frame';
 
 /**
  * Opens modal dialogs in the one host at the root; each promise settles when
@@ -25,5 +24,21 @@ export const dialogController = {
 /** The one dialog host, mounted once at the root above the navigator. */
 export function DialogHost(): React.JSX.Element | null {
   const entries = useSyncExternalStore(dialogStore.subscribe, dialogStore.getSnapshot, dialogStore.getSnapshot);
-  return <DialogLayers entries={entries} />;
+  const [module, setModule] = useState(layers.loaded);
+  const needed = entries.length > 0;
+
+  useEffect(() => {
+    if (module || !needed) return undefined;
+    let current = true;
+    // A failed fetch is tried again when the next dialog opens.
+    layers.load().then(
+      (loaded) => current && setModule(loaded),
+      (error: unknown) => log.warning('The dialogs could not be loaded', error),
+    );
+    return () => {
+      current = false;
+    };
+  }, [module, needed]);
+
+  return module ? <module.DialogLayers entries={entries} /> : null;
 }

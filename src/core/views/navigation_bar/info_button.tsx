@@ -2,8 +2,9 @@ import React, { useRef } from 'react';
 import type { View } from 'react-native';
 
 import { InAppText } from '../../constants/strings';
+import { log } from '../../utils/logger';
 import { dialogController } from '../dialog/dialog_host';
-import { InfoPopup } from '../info_popup/info_popup';
+import { dialogViews } from '../dialog/dialog_views_loader';
 import { BarIconButton } from './bar_icon_button';
 
 export interface InfoButtonProps {
@@ -18,9 +19,13 @@ export function InfoButton({ isAuthenticated, color }: InfoButtonProps): React.J
   const anchorKey = useRef<View>(null);
   const label = InAppText.navigationBar.help;
   const open = (): void => {
-    void dialogController.show<void>(
-      (close) => <InfoPopup isAuthenticated={isAuthenticated} anchorKey={anchorKey} onClose={() => close()} />,
-      { label, layout: 'fullscreen' },
+    dialogViews.load().then(
+      ({ InfoPopup }) =>
+        dialogController.show<void>(
+          (close) => <InfoPopup isAuthenticated={isAuthenticated} anchorKey={anchorKey} onClose={() => close()} />,
+          { label, layout: 'fullscreen' },
+        ),
+      (error: unknown) => log.warning('The help pop-up could not be loaded', error),
     );
   };
   return <BarIconButton icon="help-outline" tooltip={label} color={color} onPress={open} iconRef={anchorKey} />;
