@@ -37,7 +37,7 @@ import { ForceUpdateRemoteDataSourceImpl } from './features/force_update/data/da
 import { ForceUpdateRepositoryImpl } from './features/force_update/data/repositories/force_update_repository_impl';
 import { ForceUpdateUseCase } from './features/force_update/domain/use_cases/force_update_use_case';
 import { SkipOptionalUpdateUseCase } from './features/force_update/domain/use_cases/skip_optional_update_use_case';
-import { ForceUpdateBloc } from './features/force_update/presentation/bloc/force_update_bloc';
+import { ForceUpdateBloc, ForceUpdateNoUpdateState } from './features/force_update/presentation/bloc/force_update_bloc';
 import { CheckForceUpdateEvent } from './features/force_update/presentation/bloc/force_update_event';
 import { HomePageBloc } from './features/home_page/bloc/home_page_bloc';
 import { PasswordBloc } from './features/login/password/bloc/password_bloc';
@@ -118,13 +118,14 @@ export function startAppWideHolders(registry: BlocRegistry): void {
 
 /**
  * For the entry point, before the root is first rendered: builds the app-wide
- * holders and starts the version check, so that its request runs while the
- * page loads its fonts and renders, not after. The root then uses these
- * holders (pass the answer as its props) and does not check twice.
+ * holders and starts the version check and the session decision, so that
+ * their answers are on the way while the page loads its fonts and renders,
+ * not after. The root then uses these holders (pass the answer as its props)
+ * and starts neither twice.
  */
 export function prestartRidechitApp(props: RidechitAppProps): RidechitAppProps {
   const registry = props.registry ?? _getProviders(props);
-  startVersionCheck(registry);
+  startAppWideHolders(registry);
   return { ...props, registry };
 }
 
@@ -308,7 +309,13 @@ export function RidechitApp(props: RidechitAppProps): React.JSX.Element {
   const [registry] = useState(() => props.registry ?? _getProviders(props));
   const [navigation] = useState(() => {
     const service = locator.get(NavigationService);
-    if (kDrawsStartStage && !service.hasStartStage) service.startWithStage(kStartRoutes, kInitialRoute);
+    if (kDrawsStartStage && !service.hasStartStage) {
+      // A version check already answered "no update" (it starts before the
+      // first render) lets the start skip the gate, which would only give way
+      // to the home route at once.
+      const passed = registry.get(ForceUpdateBloc).state instanceof ForceUpdateNoUpdateState;
+      service.startWithStage(kStartRoutes, passed ? '/' : kInitialRoute);
+    }
     return service;
   });
   const repositories = useMemo<Repositories>(

@@ -169,6 +169,15 @@ describe('request headers and body', () => {
     expect(server.lastRequest.headers['x-extra']).toBe('1');
   });
 
+  it('leaves the session token out of a GET without session, but not the debug header', async () => {
+    loadConfiguration(`BASE_URL=${server.origin}\nBASIC_AUTH_HEADER_DEBUG="Basic ZGVidWc6c2VjcmV0"`);
+    await storage.write(kAuthenticationTokenKey, 'tok');
+    const read = jest.spyOn(storage, 'read');
+    await service.get(`${server.origin}/version`, { session: false });
+    expect(server.lastRequest.headers.authorization).toBe('Basic ZGVidWc6c2VjcmV0');
+    expect(read).not.toHaveBeenCalled();
+  });
+
   it('reads the token afresh for every request', async () => {
     await service.get(`${server.origin}/a`);
     await storage.write(kAuthenticationTokenKey, 'later');

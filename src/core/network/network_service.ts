@@ -67,9 +67,13 @@ export class NetworkService {
 
   constructor(readonly secureStorage: SecureStorage) {}
 
-  /** GET `url`; completes with the decoded body. */
-  get(url: string): Promise<unknown> {
-    return this._send('GET', url, undefined, undefined);
+  /**
+   * GET `url`; completes with the decoded body. With `session: false` the
+   * session token stays out of the request (and the secure storage is not
+   * read for it): for what needs no sign-in, such as the version policy.
+   */
+  get(url: string, { session = true }: { session?: boolean } = {}): Promise<unknown> {
+    return this._send('GET', url, undefined, undefined, session);
   }
 
   /** POST the already encoded JSON text `body`; `headers` are added to the standard ones. */
@@ -87,8 +91,9 @@ export class NetworkService {
     url: string,
     body: string | undefined,
     extra: HeaderMap | undefined,
+    session = true,
   ): Promise<unknown> {
-    const headers = await this._getRequestHeaders(extra);
+    const headers = await this._getRequestHeaders(extra, session);
     if (body !== undefined) {
       const contentType = headerValue(headers, 'Content-Type');
       if (contentType !== undefined && !/;\s*charset=/i.test(contentType)) {
@@ -107,10 +112,10 @@ export class NetworkService {
   /**
    * Header map of one request: "Content-Type", then `extra`, then
    * "Authorization" from the stored token, else from the configured debug
-   * header, else whatever `extra` had.
+   * header, else whatever `extra` had. Without `session` the token is left out.
    */
-  private async _getRequestHeaders(extra?: HeaderMap): Promise<HeaderMap> {
-    const token = await this.secureStorage.read(kAuthenticationTokenKey);
+  private async _getRequestHeaders(extra?: HeaderMap, session = true): Promise<HeaderMap> {
+    const token = session ? await this.secureStorage.read(kAuthenticationTokenKey) : null;
     const headers: HeaderMap = { ...this.defaultHeaders };
     const debugAuthorization = configValue(kBasicAuthHeaderDebugKey);
     if (extra) {

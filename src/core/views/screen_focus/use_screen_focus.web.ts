@@ -28,6 +28,8 @@ const kControls =
 
 function isShown(element: Element): boolean {
   if (!element.isConnected || element.closest('[aria-hidden="true"]') !== null) return false;
+  // One look at the layout where the browser offers it, instead of one style query per ancestor.
+  if (typeof element.checkVisibility === 'function') return element.checkVisibility();
   for (let node: Element | null = element; node; node = node.parentElement) {
     if (getComputedStyle(node).display === 'none') return false;
   }

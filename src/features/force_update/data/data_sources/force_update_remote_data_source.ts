@@ -14,7 +14,8 @@ export class ForceUpdateRemoteDataSourceImpl implements ForceUpdateRemoteDataSou
 
   async getForceUpdate(): Promise<ForceUpdateModel> {
     try {
-      const response = await this.networkService.get(`${kBaseUrl()}/version`);
+      // No session token: the policy is the same for everyone, and the start need not wait for the token's read.
+      const response = await this.networkService.get(`${kBaseUrl()}/version`, { session: false });
       return ForceUpdateModel.fromJson(response);
     } catch (error) {
       log.severe('Could not load the version policy', error, error instanceof Error ? error.stack : undefined);
