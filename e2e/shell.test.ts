@@ -58,9 +58,9 @@ describe('app shell in the browser', () => {
   describe('version gate', () => {
     after(() => setPolicy(['1.0.0'], ['1.0.0']));
 
-    it('lets a current version straight in, to the home route', async () => {
+    it('lets a current version straight in, to the home route, also from an inner address', async () => {
       await setPolicy(['1.0.0'], ['1.0.0']);
-      const { context, page, errors } = await open();
+      const { context, page, errors } = await open('/settings?x=1#top');
       await new HomePage(page).root.waitFor(kVisible);
       assert.equal(new URL(page.url()).pathname, '/');
       assert.deepEqual(errors, []);

@@ -28,6 +28,7 @@ import { NavigationService } from './core/utils/navigation_service';
 import { RepositoryProvider, type Repositories } from './core/utils/repository_provider';
 import { kInitialRoute, resolveRoute } from './core/utils/routes';
 import { locator } from './core/utils/service_locator';
+import { showStartAddress } from './core/utils/start_address';
 import { ScreenWithBackground } from './core/views/components/screen_with_background';
 import { DialogHost } from './core/views/dialog/dialog_host';
 import { InternetConnectivityWrapperBloc } from './core/views/internet_connectivity_wrapper/bloc/internet_connectivity_wrapper_bloc';
@@ -265,7 +266,12 @@ function AppRoutes({ navigation }: { navigation: NavigationService }): React.JSX
   const [navigator, setNavigator] = useState<AppNavigatorModule | null>(loadedAppNavigator);
   const wanted = navigation.navigatorWanted;
 
-  useEffect(() => (navigation.hasStartStage ? prefetchAppNavigatorOnInput() : undefined), [navigation]);
+  useEffect(() => {
+    if (!navigation.hasStartStage) return undefined;
+    // Without a navigator yet, nothing else puts the address of the start routes in place.
+    if (!navigation.navigatorWanted) showStartAddress();
+    return prefetchAppNavigatorOnInput();
+  }, [navigation]);
   useEffect(() => {
     if (!wanted || navigator) return undefined;
     let current = true;
