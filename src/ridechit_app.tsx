@@ -50,6 +50,7 @@ import { RidechitsUnauthorizedError, type RidechitsState } from './features/ride
 import { ActiveRidechitsListBloc } from './features/ridechits/views/active/bloc/active_ridechits_list_bloc';
 import { ReportRidechitBloc } from './features/ridechits/views/report_ridechit/bloc/report_ridechit_bloc';
 import { RequestRidechitBloc } from './features/ridechits/views/request_ridechit/bloc/request_ridechit_bloc';
+import { preloadScreen } from './screen_chunks';
 import { kStartRoutes, StartRoute, type StartRouteName } from './start_routes';
 
 export interface RidechitAppProps {
@@ -316,6 +317,7 @@ export function RidechitApp(props: RidechitAppProps): React.JSX.Element {
   const [navigation] = useState(() => {
     const service = locator.get(NavigationService);
     if (kDrawsStartStage && !service.hasStartStage) {
+      service.setScreenPreloader(preloadScreen);
       // A version check already answered "no update" (it starts before the
       // first render) lets the start skip the gate, which would only give way
       // to the home route at once.

@@ -9,6 +9,7 @@ import { kInitialRoute, type RootStackParamList, type RouteName } from './core/u
 import { LoadingIndicator } from './core/views/components/loading_indicator';
 import { InternetConnectivityWrapper } from './core/views/internet_connectivity_wrapper/internet_connectivity_wrapper';
 import { RidechitItem } from './features/ridechits/models/ridechit';
+import { screenChunks } from './screen_chunks';
 import { isStartRoute, StartRoute } from './start_routes';
 
 const Stack = createAppStackNavigator<RootStackParamList>();
@@ -18,38 +19,20 @@ export function useRouteParams<N extends RouteName>(): Readonly<RootStackParamLi
   return useRoute<RouteProp<RootStackParamList, N>>().params;
 }
 
-// Screens off the path to the first screen arrive in chunks of their own.
-const Login = React.lazy(() => import('./features/login/password/login').then((m) => ({ default: m.Login })));
-const ActivateAccountView = React.lazy(() =>
-  import('./features/login/activate_account/activate_account_view').then((m) => ({ default: m.ActivateAccountView })),
-);
-const SetPasswordView = React.lazy(() =>
-  import('./password_screens').then((m) => ({ default: m.SetPasswordView })),
-);
-const ChangePasswordView = React.lazy(() =>
-  import('./password_screens').then((m) => ({ default: m.ChangePasswordView })),
-);
-const ReportRidechitView = React.lazy(() =>
-  import('./features/ridechits/views/report_ridechit/report_ridechit_view').then((m) => ({ default: m.ReportRidechitView })),
-);
-const RequestRidechitView = React.lazy(() =>
-  import('./features/ridechits/views/request_ridechit/request_ridechit_view').then((m) => ({
-    default: m.RequestRidechitView,
-  })),
-);
-const CopiedRidechitView = React.lazy(() =>
-  import('./features/ridechits/views/copied/copied_ridechit_view').then((m) => ({ default: m.CopiedRidechitView })),
-);
-const SettingsView = React.lazy(() => import('./features/settings/settings_view').then((m) => ({ default: m.SettingsView })));
-const FaqView = React.lazy(() => import('./features/faq/views/faq_view').then((m) => ({ default: m.FaqView })));
-const HtmlView = React.lazy(() => import('./core/views/html_view/html_view').then((m) => ({ default: m.HtmlView })));
-const ResetPasswordEMailView = React.lazy(() =>
-  import('./reset_password_screens').then((m) => ({ default: m.ResetPasswordEMailView })),
-);
+// Screens off the path to the first screen arrive in chunks of their own (see screen_chunks.ts).
+const Login = React.lazy(() => screenChunks.login().then((m) => ({ default: m.Login })));
+const ActivateAccountView = React.lazy(() => screenChunks.activateAccount().then((m) => ({ default: m.ActivateAccountView })));
+const SetPasswordView = React.lazy(() => screenChunks.passwordForms().then((m) => ({ default: m.SetPasswordView })));
+const ChangePasswordView = React.lazy(() => screenChunks.passwordForms().then((m) => ({ default: m.ChangePasswordView })));
+const ReportRidechitView = React.lazy(() => screenChunks.reportRidechit().then((m) => ({ default: m.ReportRidechitView })));
+const RequestRidechitView = React.lazy(() => screenChunks.requestRidechits().then((m) => ({ default: m.RequestRidechitView })));
+const CopiedRidechitView = React.lazy(() => screenChunks.copiedRidechit().then((m) => ({ default: m.CopiedRidechitView })));
+const SettingsView = React.lazy(() => screenChunks.settings().then((m) => ({ default: m.SettingsView })));
+const FaqView = React.lazy(() => screenChunks.faq().then((m) => ({ default: m.FaqView })));
+const HtmlView = React.lazy(() => screenChunks.document().then((m) => ({ default: m.HtmlView })));
+const ResetPasswordEMailView = React.lazy(() => screenChunks.resetPassword().then((m) => ({ default: m.ResetPasswordEMailView })));
 const ResetPasswordSuccessView = React.lazy(() =>
-  import('./reset_password_screens').then((m) => ({
-    default: m.ResetPasswordSuccessView,
-  })),
+  screenChunks.resetPassword().then((m) => ({ default: m.ResetPasswordSuccessView })),
 );
 
 /** A callback argument, or undefined when absent or not a function. */

@@ -122,13 +122,18 @@ describe('NavigationService', () => {
 
     it('asks for the navigator for any other route, which starts from the stage under the same key and then opens it', async () => {
       const service = stagedService();
+      const preload = jest.fn();
+      service.setScreenPreloader(preload);
       void service.navigateTo('/a', { replace: true });
+      expect(preload).not.toHaveBeenCalled();
       const stageKey = service.stageView().bottom!.key;
       const notified = jest.fn();
       service.subscribeStage(notified);
       let settled: unknown = 'pending';
       void service.navigateTo('/b').then((result) => (settled = result));
       expect(service.navigatorWanted).toBe(true);
+      // The screen's code is fetched beside the navigator's.
+      expect(preload).toHaveBeenCalledWith('/b');
       expect(notified).toHaveBeenCalled();
 
       renderNavigator(service);

@@ -169,6 +169,16 @@ export class NavigationService {
     this._resolver = resolver;
   }
 
+  private _preloadScreen: ((screen: string) => void) | null = null;
+
+  /**
+   * Set by the root component: fetches a screen's code ahead, called for a
+   * route opened while the navigator is still being loaded.
+   */
+  setScreenPreloader(preload: (screen: string) => void): void {
+    this._preloadScreen = preload;
+  }
+
   resolve(name: string, args: RouteArguments = {}): ResolvedRoute | null {
     return this._resolver ? this._resolver(name, args) : null;
   }
@@ -191,6 +201,7 @@ export class NavigationService {
     }
     if (!this.navigatorKey.isReady()) {
       this._wantNavigator();
+      this._preloadScreen?.(route.screen);
       // Requests made while the navigator mounts (a decision that came
       // early, a launch link) are carried out once it is ready.
       return this.whenReady().then(() => this.navigateTo(routeName, options));
