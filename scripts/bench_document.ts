@@ -12,8 +12,8 @@
  *
  * Figures:
  * - static page: navigation start → the document's last paragraph drawn.
- * - screen: the tap on "Barrierefreiheitserklärung" on the first screen → the
- *   formatted document drawn (its heading element and last paragraph are on
+ * - screen: the tap on "Barrierefreiheitserklärung" on the first screen, once
+ *   it is painted and idle (see bench/chromium.ts) → the formatted document drawn (its heading element and last paragraph are on
  *   the page): loading the screen's and the renderer's chunks, fetching the
  *   document and rendering it.
  * - cold start to screen: navigation start of the app → the same point, for
@@ -22,7 +22,8 @@
 import type { Page } from 'playwright-core';
 
 import { ensureWebBuild, launchBrowser, startServer } from '../e2e/support/harness';
-import { kCpuSlowdown, median, slowPage } from './bench/chromium';
+import { kCpuSlowdown, median, paintedAndIdleAt, slowPage, trackRequests, watchLongTasks } from './bench/chromium';
+import { kUserIdField } from './bench/startup';
 import { printRowsOf, type BenchRow } from './bench/table';
 
 const kRuns = 5;
@@ -92,10 +93,14 @@ export async function documentRows(log: (line: string) => void = () => {}): Prom
       staticTimes.push(await drawnAt(plain, '#document', lastText));
       await plain.context().close();
 
-      const { page: app } = await slowPage(browser);
+      const { page: app, context } = await slowPage(browser);
+      await watchLongTasks(context);
+      const requests = trackRequests(app);
       await app.goto(server.origin + '/', { waitUntil: 'commit' });
       const link = app.getByRole('link', { name: 'Barrierefreiheitserklärung', exact: true });
       await link.waitFor({ state: 'visible', timeout: kTimeout });
+      // A user taps a link they have seen: once the first screen is drawn and the start has settled.
+      await paintedAndIdleAt(app, kUserIdField, requests);
       const tapped = await app.evaluate(() => performance.now());
       await link.click();
       const drawn = await drawnAt(app, '[data-testid="html_view.document"]', lastText);

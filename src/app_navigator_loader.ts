@@ -17,6 +17,6 @@ export function loadAppNavigator(): Promise<AppNavigatorModule> {
 }
 
 /** Nothing to fetch ahead on phones. */
-export function prefetchAppNavigatorOnInput(): () => void {
+export function prefetchAppNavigatorOnInput(_ready: () => void): () => void {
   return () => {};
 }

@@ -271,7 +271,7 @@ function AppRoutes({ navigation }: { navigation: NavigationService }): React.JSX
     if (!navigation.hasStartStage) return undefined;
     // Without a navigator yet, nothing else puts the address of the start routes in place.
     if (!navigation.navigatorWanted) showStartAddress();
-    return prefetchAppNavigatorOnInput();
+    return prefetchAppNavigatorOnInput(() => navigation.prepareNavigator());
   }, [navigation]);
   useEffect(() => {
     if (!wanted || navigator) return undefined;

@@ -15,12 +15,7 @@ export const screenChunks = {
   copiedRidechit: () => import('./features/ridechits/views/copied/copied_ridechit_view'),
   settings: () => import('./features/settings/settings_view'),
   faq: () => import('./features/faq/views/faq_view'),
-  document: () =>
-    import('./core/views/html_view/html_view').then((module) => {
-      // The document screen needs its renderer at once too.
-      module.preloadHtmlRenderer();
-      return module;
-    }),
+  document: () => import('./core/views/html_view/html_view'),
   resetPassword: () => import('./reset_password_screens'),
 };
 

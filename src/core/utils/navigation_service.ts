@@ -155,6 +155,15 @@ export class NavigationService {
     return this._stage !== null && !this._navigatorWanted && replacing && this._stage.routes.has(screen);
   }
 
+  /**
+   * Asks for the navigator ahead of any request (its code is there and the
+   * page is idle), so that the first request finds it ready. The stage keeps
+   * drawing the start routes.
+   */
+  prepareNavigator(): void {
+    this._wantNavigator();
+  }
+
   private _wantNavigator(): void {
     if (!this._stage || this._navigatorWanted) return;
     this._navigatorWanted = true;

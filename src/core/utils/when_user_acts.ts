@@ -5,3 +5,5 @@
 export function whenUserActs(_work: () => void): () => void {
   return () => {};
 }
+
+export function firstScreenDrawn(): void {}

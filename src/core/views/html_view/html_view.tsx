@@ -14,8 +14,6 @@ import { LoadHtml } from './bloc/html_view_event';
 import { HtmlViewStateLoadError, HtmlViewStateLoaded } from './bloc/html_view_state';
 import { HtmlContent, preloadHtmlRenderer } from './html_content';
 
-export { preloadHtmlRenderer } from './html_content';
-
 export interface HtmlViewProps {
   title: string;
   /** Titles of the sections by position; may be shorter than the document's list of texts, or empty. */
