@@ -29,7 +29,8 @@ export class PwaPage extends AppPage {
   /** The JS files the page's document loads at start (their content hash names the build). */
   startScripts(): Promise<string[]> {
     return this.page.evaluate(() =>
-      [...document.querySelectorAll('script[src]')].map((s) => new URL((s as HTMLScriptElement).src).pathname),
+      // The page's own (deferred) scripts; a chunk being loaded has a script element of its own for a moment.
+      [...document.querySelectorAll('script[src][defer]')].map((s) => new URL((s as HTMLScriptElement).src).pathname),
     );
   }
 
