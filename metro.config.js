@@ -1,3 +1,5 @@
+const fs = require('node:fs');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -18,12 +20,21 @@ module.exports = config;
 // whole (which the web transform names 'react-native-web/dist/index'); it gets
 // the few parts it uses (scripts/metro/react_native_for_html.js).
 const kHtmlRenderer = /[\\/]node_modules[\\/]react-native-render-html[\\/]/;
+// On the web the icon set gets a WOFF2 of only the icons the app uses, when
+// the web build has written it (scripts/web/icon_font.ts), instead of the
+// whole TTF.
+const kIconSet = /[\\/]node_modules[\\/]@expo[\\/]vector-icons[\\/]/;
+const kIconFont = /[\\/]Fonts[\\/]MaterialIcons\.ttf$/;
+const webIconFont = path.join(__dirname, 'assets', 'generated', 'MaterialIcons.woff2');
 const reactNativeForHtml = require.resolve('./scripts/metro/react_native_for_html.js');
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const whole = moduleName === 'react-native' || moduleName === 'react-native-web/dist/index';
   if (platform === 'web' && whole && kHtmlRenderer.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: reactNativeForHtml };
+  }
+  if (platform === 'web' && kIconFont.test(moduleName) && kIconSet.test(context.originModulePath) && fs.existsSync(webIconFont)) {
+    return { type: 'assetFiles', filePaths: [webIconFont] };
   }
   return upstreamResolve ? upstreamResolve(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
 };

@@ -14,6 +14,8 @@ rm -rf "$out"
 # its own temporary folder, which holds Metro's caches, and starts cold.
 work="$(mktemp -d "${TMPDIR:-/tmp}/web-export.XXXXXX")"
 trap 'rm -rf "$work"' EXIT
+# The icons the app uses, as a small WOFF2 (metro.config.js gives it to the web build).
+node --import tsx scripts/web/icon_font.ts
 TMPDIR="$work" npx expo export -p web --output-dir "$out" --clear >"$work/expo-export.log" 2>&1 || {
   cat "$work/expo-export.log" >&2
   exit 1

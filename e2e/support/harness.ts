@@ -17,6 +17,7 @@ const kBuildInputs = [
   'scripts/babel',
   'scripts/metro',
   'scripts/service_worker',
+  'scripts/web',
   'public',
   'scripts/build_web.sh',
   'app.config.ts',
@@ -31,6 +32,8 @@ const kBuildInputs = [
 /** Tests never reach the bundle; editing one needs no new build. */
 const kNotBundled = /\.test\.[jt]sx?$/;
 
+const kGeneratedAssets = join('assets', 'generated');
+
 function inputFiles(path: string): string[] {
   const absolute = join(projectRoot, path);
   if (!existsSync(absolute)) return [];
@@ -39,6 +42,8 @@ function inputFiles(path: string): string[] {
   const walk = (dir: string): void => {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
       const child = join(dir, entry.name);
+      // Written by the build itself from the sources above (scripts/web/icon_font.ts).
+      if (relative(projectRoot, child) === kGeneratedAssets) continue;
       if (entry.isDirectory()) walk(child);
       else if (entry.isFile() && !kNotBundled.test(entry.name)) files.push(relative(projectRoot, child));
     }
