@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
@@ -9,7 +9,8 @@ import { GatePage } from './pages/gate_page';
 import { ChangePasswordPage, SetPasswordPage } from './pages/home_pages';
 import { ActiveListPage, ArchivePage, CopiedPage, ReportPage, RequestPage } from './pages/ridechit_pages';
 import { ActivateAccountPage, PasswordPage, ResetPasswordPage, SignedInPage, UserIdPage } from './pages/sign_in_pages';
-import { ensureWebBuild, launchBrowser, startServer, type RunningServer } from './support/harness';
+import type { RunningServer } from './support/harness';
+import { withBrowserAndServer } from './support/journey';
 
 const kVisible = { state: 'visible', timeout: 20_000 } as const;
 const kPassword = 'Reise-Gutschein-2024!';
@@ -19,13 +20,9 @@ describe('accessibility of every screen and dialog (axe-core, WCAG 2.1 A and AA)
   let server: RunningServer;
   let accounts = 0;
 
-  before(async () => {
-    browser = await launchBrowser();
-    server = await startServer(ensureWebBuild('a11y', 'BASE_URL=/api\nLOGGER_LEVEL=false\n'));
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
+  withBrowserAndServer('a11y', (started, running) => {
+    browser = started;
+    server = running;
   });
 
   async function call(method: 'GET' | 'POST' | 'PUT', path: string, body?: unknown, token?: string): Promise<unknown> {

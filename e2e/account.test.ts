@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
@@ -11,7 +11,8 @@ import {
   SignedInHomePage,
   SignInPages,
 } from './pages/home_pages';
-import { ensureWebBuild, launchBrowser, startServer, type RunningServer } from './support/harness';
+import type { RunningServer } from './support/harness';
+import { withBrowserAndServer } from './support/journey';
 
 const kVisible = { state: 'visible', timeout: 20_000 } as const;
 const kPassword = 'Reise-Gutschein-2024!';
@@ -23,13 +24,9 @@ describe('account journeys in the browser', () => {
   let server: RunningServer;
   let accounts = 0;
 
-  before(async () => {
-    browser = await launchBrowser();
-    server = await startServer(ensureWebBuild('account', 'BASE_URL=/api\nLOGGER_LEVEL=false\n'));
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
+  withBrowserAndServer('account', (started, running) => {
+    browser = started;
+    server = running;
   });
 
   const hook = (method: 'GET' | 'POST', path: string, body?: unknown) => server.hook(method, path, body);

@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { DocumentPage, FaqPage, SettingsPage, SignInFlow } from './pages/document_pages';
-import { ensureWebBuild, launchBrowser, startServer, type RunningServer } from './support/harness';
+import type { RunningServer } from './support/harness';
+import { withBrowserAndServer } from './support/journey';
 
 const kVisible = { state: 'visible', timeout: 20_000 } as const;
 const kPassword = 'Reise-Gutschein-2024!';
@@ -33,13 +34,9 @@ describe('documents, FAQ and settings in the browser', () => {
   let server: RunningServer;
   let accounts = 0;
 
-  before(async () => {
-    browser = await launchBrowser();
-    server = await startServer(ensureWebBuild('documents', 'BASE_URL=/api\nLOGGER_LEVEL=false\n'));
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
+  withBrowserAndServer('documents', (started, running) => {
+    browser = started;
+    server = running;
   });
 
   async function newAccount(): Promise<string> {

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
@@ -7,7 +7,8 @@ import { SettingsPage } from './pages/document_pages';
 import { assertFocusVisible, KeyboardPage, readingOrderFaults, type FocusStop } from './pages/keyboard_pages';
 import { ActiveListPage, ArchivePage, CopiedPage, RequestPage } from './pages/ridechit_pages';
 import { PasswordPage, UserIdPage } from './pages/sign_in_pages';
-import { ensureWebBuild, launchBrowser, startServer, type RunningServer } from './support/harness';
+import type { RunningServer } from './support/harness';
+import { withBrowserAndServer } from './support/journey';
 
 const kVisible = { state: 'visible', timeout: 20_000 } as const;
 const kPassword = 'Reise-Gutschein-2024!';
@@ -16,13 +17,9 @@ describe('the app by keyboard alone', () => {
   let browser: Browser;
   let server: RunningServer;
 
-  before(async () => {
-    browser = await launchBrowser();
-    server = await startServer(ensureWebBuild('a11y', 'BASE_URL=/api\nLOGGER_LEVEL=false\n'));
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
+  withBrowserAndServer('a11y', (started, running) => {
+    browser = started;
+    server = running;
   });
 
   async function newAccount(): Promise<string> {

@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 
 import { ActiveListPage, ArchivePage, CopiedPage, ReportPage, RequestPage, SignInPage } from './pages/ridechit_pages';
-import { ensureWebBuild, launchBrowser, startServer, type RunningServer } from './support/harness';
+import type { RunningServer } from './support/harness';
+import { withBrowserAndServer } from './support/journey';
 
 const kVisible = { state: 'visible', timeout: 20_000 } as const;
 const kPassword = 'Reise-Gutschein-2024!';
@@ -15,13 +16,9 @@ describe('ridechits in the browser', () => {
   let server: RunningServer;
   let accounts = 0;
 
-  before(async () => {
-    browser = await launchBrowser();
-    server = await startServer(ensureWebBuild('ridechits', 'BASE_URL=/api\nLOGGER_LEVEL=false\n'));
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
+  withBrowserAndServer('ridechits', (started, running) => {
+    browser = started;
+    server = running;
   });
 
   async function call(method: string, path: string, body?: unknown, token?: string): Promise<{ status: number; body: unknown }> {

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
@@ -7,7 +7,8 @@ import { AppPage } from './pages/app_page';
 import { GatePage } from './pages/gate_page';
 import { HomePage } from './pages/home_page';
 import { PasswordPage, UserIdPage } from './pages/sign_in_pages';
-import { ensureWebBuild, launchBrowser, startServer, type RunningServer } from './support/harness';
+import type { RunningServer } from './support/harness';
+import { withBrowserAndServer } from './support/journey';
 
 const kVisible = { state: 'visible', timeout: 20_000 } as const;
 
@@ -15,13 +16,9 @@ describe('app shell in the browser', () => {
   let browser: Browser;
   let server: RunningServer;
 
-  before(async () => {
-    browser = await launchBrowser();
-    server = await startServer(ensureWebBuild('shell', 'BASE_URL=/api\nLOGGER_LEVEL=false\n'));
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
+  withBrowserAndServer('shell', (started, running) => {
+    browser = started;
+    server = running;
   });
 
   async function setPolicy(current: string[], supported: string[]): Promise<void> {

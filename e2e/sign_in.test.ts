@@ -1,16 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import {
-  ActivateAccountPage,
-  PasswordPage,
-  ResetPasswordPage,
-  SignedInPage,
-  UserIdPage,
-} from './pages/sign_in_pages';
-import { ensureWebBuild, launchBrowser, startServer, type RunningServer } from './support/harness';
+import { ActivateAccountPage, PasswordPage, ResetPasswordPage, SignedInPage, UserIdPage } from './pages/sign_in_pages';
+import type { RunningServer } from './support/harness';
+import { withBrowserAndServer } from './support/journey';
 
 const kVisible = { state: 'visible', timeout: 20_000 } as const;
 /** The account the server seeds, with the password it prints at start. */
@@ -25,13 +20,9 @@ describe('signing in in the browser', () => {
   let server: RunningServer;
   let accounts = 0;
 
-  before(async () => {
-    browser = await launchBrowser();
-    server = await startServer(ensureWebBuild('sign_in', 'BASE_URL=/api\nLOGGER_LEVEL=false\n'));
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
+  withBrowserAndServer('sign_in', (started, running) => {
+    browser = started;
+    server = running;
   });
 
   const hook = (method: 'GET' | 'POST', path: string, body?: unknown) => server.hook(method, path, body);

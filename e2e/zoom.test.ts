@@ -1,12 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Browser, BrowserContextOptions } from 'playwright-core';
 
 import { ActiveListPage, RequestPage } from './pages/ridechit_pages';
 import { PasswordPage, SignedInPage, UserIdPage } from './pages/sign_in_pages';
 import { describeFaults, ZoomAudit } from './pages/zoom_page';
-import { ensureWebBuild, launchBrowser, startServer, type RunningServer } from './support/harness';
+import type { RunningServer } from './support/harness';
+import { withBrowserAndServer } from './support/journey';
 
 const kVisible = { state: 'visible', timeout: 20_000 } as const;
 const kPassword = 'Reise-Gutschein-2024!';
@@ -34,13 +35,9 @@ describe('the sign-in, home and request screens at 200 % zoom and at the largest
   let server: RunningServer;
   let accounts = 0;
 
-  before(async () => {
-    browser = await launchBrowser();
-    server = await startServer(ensureWebBuild('zoom', 'BASE_URL=/api\nLOGGER_LEVEL=false\n'));
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
+  withBrowserAndServer('zoom', (started, running) => {
+    browser = started;
+    server = running;
   });
 
   async function api(path: string, body: unknown, token?: string): Promise<unknown> {
