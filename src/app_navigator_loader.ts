@@ -1,4 +1,5 @@
 import * as appNavigator from './app_navigator';
+import type { LazyModule } from './core/utils/lazy_module';
 
 /**
  * On phones the navigator is part of the one bundle: it is there from the
@@ -8,15 +9,13 @@ export const kDrawsStartStage = false;
 
 export type AppNavigatorModule = typeof appNavigator;
 
-export function loadedAppNavigator(): AppNavigatorModule | null {
-  return appNavigator;
-}
-
-export function loadAppNavigator(): Promise<AppNavigatorModule> {
-  return Promise.resolve(appNavigator);
-}
+/** The navigator's module, for the root: there already. */
+export const appNavigatorModule: LazyModule<AppNavigatorModule> = {
+  load: () => Promise.resolve(appNavigator),
+  loaded: () => appNavigator,
+};
 
 /** Nothing to fetch ahead on phones. */
-export function prefetchAppNavigatorOnInput(_ready: () => void): () => void {
+export function prefetchAppNavigator(_ready: () => void): () => void {
   return () => {};
 }

@@ -3,13 +3,7 @@ import React, { useEffect, useMemo, useRef, useState, useSyncExternalStore } fro
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import {
-  kDrawsStartStage,
-  loadAppNavigator,
-  loadedAppNavigator,
-  prefetchAppNavigatorOnInput,
-  type AppNavigatorModule,
-} from './app_navigator_loader';
+import { appNavigatorModule, kDrawsStartStage, prefetchAppNavigator } from './app_navigator_loader';
 import { AuthenticationBloc } from './core/authentication/authentication_bloc';
 import { AppStarted, LoggedOut } from './core/authentication/authentication_event';
 import { BlocProvider, BlocRegistry, useBloc, useBlocListener } from './core/bloc/react';
@@ -23,6 +17,7 @@ import type { AuthenticationRepository } from './core/repositories/authenticatio
 import type { InfoPopUpRepository } from './core/repositories/info_popup_repository';
 import type { RidechitsRepository } from './core/repositories/ridechits_repository';
 import { Helper } from './core/utils/helper';
+import { useLazyModule } from './core/utils/lazy_module';
 import { log } from './core/utils/logger';
 import { NavigationService } from './core/utils/navigation_service';
 import { RepositoryProvider, type Repositories } from './core/utils/repository_provider';
@@ -264,26 +259,15 @@ function AppRoutes({ navigation }: { navigation: NavigationService }): React.JSX
     (listener) => navigation.subscribeStage(listener),
     () => navigation.stageVersion,
   );
-  const [navigator, setNavigator] = useState<AppNavigatorModule | null>(loadedAppNavigator);
   const wanted = navigation.navigatorWanted;
+  const navigator = useLazyModule(appNavigatorModule, wanted, 'The navigator could not be loaded');
 
   useEffect(() => {
     if (!navigation.hasStartStage) return undefined;
     // Without a navigator yet, nothing else puts the address of the start routes in place.
     if (!navigation.navigatorWanted) showStartAddress();
-    return prefetchAppNavigatorOnInput(() => navigation.prepareNavigator());
+    return prefetchAppNavigator(() => navigation.prepareNavigator());
   }, [navigation]);
-  useEffect(() => {
-    if (!wanted || navigator) return undefined;
-    let current = true;
-    loadAppNavigator().then(
-      (module) => current && setNavigator(module),
-      (error: unknown) => log.warning('The navigator could not be loaded', error),
-    );
-    return () => {
-      current = false;
-    };
-  }, [wanted, navigator]);
 
   if (!navigation.hasStartStage) {
     return navigator ? <navigator.AppNavigator navigatorKey={navigation.navigatorKey} /> : <ScreenWithBackground />;

@@ -59,34 +59,15 @@ type AppStackNavigatorProps = DefaultNavigatorOptions<
 > &
   StackRouterOptions;
 
-function AppStackNavigator({
-  id,
-  initialRouteName,
-  UNSTABLE_routeNamesChangeBehavior,
-  children,
-  layout,
-  screenListeners,
-  screenOptions,
-  screenLayout,
-  UNSTABLE_router,
-}: AppStackNavigatorProps): React.JSX.Element {
+function AppStackNavigator(props: AppStackNavigatorProps): React.JSX.Element {
+  // The navigator's props are the builder's options as they are.
   const { state, descriptors, describe, render } = useNavigationBuilder<
     StackNavigationState<ParamListBase>,
     StackRouterOptions,
     StackActionHelpers<ParamListBase>,
     AppStackNavigationOptions,
     AppStackEventMap
-  >(StackRouter, {
-    id,
-    initialRouteName,
-    UNSTABLE_routeNamesChangeBehavior,
-    children,
-    layout,
-    screenListeners,
-    screenOptions,
-    screenLayout,
-    UNSTABLE_router,
-  });
+  >(StackRouter, props);
   const { colors } = useTheme();
 
   // Routes preloaded ahead of being opened are mounted but never shown.

@@ -1,3 +1,7 @@
+import { useEffect, useState } from 'react';
+
+import { log } from './logger';
+
 /**
  * A module loaded on first use: `load` fetches it once (a failed fetch is
  * tried again at the next call), `loaded` answers it once it is there.
@@ -23,4 +27,27 @@ export function lazyModule<T>(importer: () => Promise<T>): LazyModule<T> {
     },
     loaded: () => module,
   };
+}
+
+/**
+ * The module of `lazy` for a component: null until it is there, loaded once
+ * `needed` holds. A failed fetch is logged with `failure` and tried again
+ * when `needed` next turns true.
+ */
+export function useLazyModule<T>(lazy: LazyModule<T>, needed: boolean, failure: string): T | null {
+  const [module, setModule] = useState<T | null>(lazy.loaded);
+  useEffect(() => {
+    if (module || !needed) return undefined;
+    let current = true;
+    lazy.load().then(
+      (loaded) => {
+        if (current) setModule(() => loaded);
+      },
+      (error: unknown) => log.warning(failure, error),
+    );
+    return () => {
+      current = false;
+    };
+  }, [lazy, module, needed, failure]);
+  return module;
 }

@@ -231,16 +231,20 @@ export class NavigationService {
 
   /** The start stage's one route gives way to `route` (the stage draws it too). */
   private _replaceOnStage(route: ResolvedRoute, args: RouteArguments): Promise<unknown> {
-    const stage = this._stage!;
     const id = `nav-${this._nextId++}`;
     const params = { ...route.params, [ID_PARAM]: id };
     return new Promise((resolve) => {
       this._pending.set(id, { resolve });
       this._arguments.set(id, args);
-      stage.stack = [this._stageRoute(route.screen, params)];
-      this._settleRemoved();
-      this._notifyStage();
+      this._showOnStage(route.screen, params);
     });
+  }
+
+  /** The stage's one route becomes `screen`; whoever waited for the route it replaces is answered. */
+  private _showOnStage(screen: string, params?: Record<string, unknown>): void {
+    this._stage!.stack = [this._stageRoute(screen, params)];
+    this._settleRemoved();
+    this._notifyStage();
   }
 
   /**
@@ -289,10 +293,8 @@ export class NavigationService {
       this.navigatorKey.dispatch(resetTo(screen, params));
       return;
     }
-    if (this._stage && !this._navigatorWanted && this._stage.routes.has(screen)) {
-      this._stage.stack = [this._stageRoute(screen, params)];
-      this._settleRemoved();
-      this._notifyStage();
+    if (this._stageTakes(screen, true)) {
+      this._showOnStage(screen, params);
       return;
     }
     this._wantNavigator();

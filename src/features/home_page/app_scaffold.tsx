@@ -15,7 +15,7 @@ import type { AuthenticationRepository } from '../../core/repositories/authentic
 import { Helper } from '../../core/utils/helper';
 import { log } from '../../core/utils/logger';
 import { useRepositories } from '../../core/utils/repository_provider';
-import { firstScreenDrawn } from '../../core/utils/when_user_acts';
+import { firstScreenDrawn } from '../../core/utils/when_first_needed';
 import { LoadingIndicator } from '../../core/views/components/loading_indicator';
 import { CustomNavigationBar } from '../../core/views/navigation_bar/custom_navigation_bar';
 import { navigationBarRegular } from '../../core/views/navigation_bar/navigation_bar_regular';

@@ -1,16 +1,7 @@
+import { lazyModule } from '../../utils/lazy_module';
 import type { Clipboard } from './types';
 
-type ExpoClipboard = typeof import('./expo_clipboard');
-
-let loading: Promise<ExpoClipboard> | null = null;
-
-function load(): Promise<ExpoClipboard> {
-  loading ??= import('./expo_clipboard').catch((error: unknown) => {
-    loading = null;
-    throw error;
-  });
-  return loading;
-}
+const expoClipboard = lazyModule(() => import('./expo_clipboard'));
 
 /**
  * `expo-clipboard` in the browser, loaded when a screen that copies opens
@@ -18,9 +9,9 @@ function load(): Promise<ExpoClipboard> {
  */
 export const clipboard = {
   async setString(text: string): Promise<void> {
-    await (await load()).expoClipboard.setString(text);
+    await (await expoClipboard.load()).expoClipboard.setString(text);
   },
   prepare(): void {
-    load().catch(() => {});
+    expoClipboard.load().catch(() => {});
   },
 } satisfies Clipboard;

@@ -1,4 +1,5 @@
-import { keepUpToDate, workerScriptUrl, type PageHooks, type WorkerRegistration } from './updates';
+import { keepUpToDate, type PageHooks, type WorkerRegistration } from './updates';
+import { workerScriptUrl } from './worker_script';
 
 const kOffer = 'Neue Version verfügbar – neu laden';
 

@@ -1,8 +1,6 @@
 import { InAppText } from '../../constants/strings';
 import { colors, fonts, radii, spacing } from '../../constants/styles';
 
-export { workerScriptUrl } from './worker_script';
-
 /** The element of the update offer; there is never more than one. */
 export const kUpdatePromptId = 'service-worker-update';
 

@@ -1,6 +1,6 @@
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useSyncExternalStore } from 'react';
 
-import { log } from '../../utils/logger';
+import { useLazyModule } from '../../utils/lazy_module';
 import { dialogStore, type Close, type ModalOptions } from './dialog_store';
 import { dialogViews as layers } from './dialog_views_loader';
 
@@ -24,21 +24,7 @@ export const dialogController = {
 /** The one dialog host, mounted once at the root above the navigator. */
 export function DialogHost(): React.JSX.Element | null {
   const entries = useSyncExternalStore(dialogStore.subscribe, dialogStore.getSnapshot, dialogStore.getSnapshot);
-  const [module, setModule] = useState(layers.loaded);
-  const needed = entries.length > 0;
-
-  useEffect(() => {
-    if (module || !needed) return undefined;
-    let current = true;
-    // A failed fetch is tried again when the next dialog opens.
-    layers.load().then(
-      (loaded) => current && setModule(loaded),
-      (error: unknown) => log.warning('The dialogs could not be loaded', error),
-    );
-    return () => {
-      current = false;
-    };
-  }, [module, needed]);
-
+  // A failed fetch is tried again when the next dialog opens.
+  const module = useLazyModule(layers, entries.length > 0, 'The dialogs could not be loaded');
   return module ? <module.DialogLayers entries={entries} /> : null;
 }

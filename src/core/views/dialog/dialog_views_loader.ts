@@ -1,5 +1,5 @@
 import { lazyModule } from '../../utils/lazy_module';
-import { whenUserActs } from '../../utils/when_user_acts';
+import { whenFirstNeeded } from '../../utils/when_first_needed';
 
 /**
  * The dialogs' drawing (dialog_views.ts), loaded at the first dialog or at the
@@ -7,4 +7,4 @@ import { whenUserActs } from '../../utils/when_user_acts';
  */
 export const dialogViews = lazyModule(() => import('./dialog_views'));
 
-whenUserActs(() => void dialogViews.load().catch(() => {}));
+whenFirstNeeded(() => void dialogViews.load().catch(() => {}));

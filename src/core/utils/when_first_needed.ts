@@ -1,8 +1,8 @@
 /**
  * On phones every module is in the one bundle: there is nothing to fetch
- * ahead of the user's first steps (see when_user_acts.web.ts).
+ * ahead of the user's first steps (see when_first_needed.web.ts).
  */
-export function whenUserActs(_work: () => void): () => void {
+export function whenFirstNeeded(_work: () => void): () => void {
   return () => {};
 }
 

@@ -1,6 +1,6 @@
 /**
  * Code the first screen does not draw but the user's first steps need (the
- * navigator, the dialogs) is fetched after the first screen: `whenUserActs`
+ * navigator, the dialogs) is fetched after the first screen: `whenFirstNeeded`
  * runs its work once, at the first pointer, touch, key, input or click event
  * of the page, or at the first idle moment after `firstScreenDrawn` was
  * called, whichever comes first. Not focus: the screen's own focus handling
@@ -33,7 +33,7 @@ export function firstScreenDrawn(): void {
 }
 
 /** Runs `work` once, at the user's first input or the first idle moment after the first screen; returns the function that cancels it. */
-export function whenUserActs(work: () => void): () => void {
+export function whenFirstNeeded(work: () => void): () => void {
   if (typeof document === 'undefined') return () => {};
   const stop = (): void => {
     for (const type of kInputEvents) document.removeEventListener(type, run, true);
