@@ -22,6 +22,7 @@ TMPDIR="$work" npx expo export -p web --output-dir "$out" --clear >"$work/expo-e
 }
 echo "web export written to $out"
 node --import tsx scripts/web/add_preload_links.ts "$out"
+node --import tsx scripts/web/compile_hints.ts "$out"
 node scripts/web_bundle_size.js "$out"
 # Last, as it lists the finished export (and so stays out of the size above).
 if [ "${WEB_SERVICE_WORKER:-on}" != "off" ]; then

@@ -24,7 +24,7 @@ import { Level, Logger, formatRecord } from './core/utils/logger';
 import { setupLocator } from './core/utils/service_locator';
 import { SimpleBlocObserver } from './core/utils/simple_bloc_delegate';
 import { RidechitItemAdapter } from './features/ridechits/models/ridechit.g';
-import { prestartRidechitApp, RidechitApp, type RidechitAppProps } from './ridechit_app';
+import { firstScreenDecided, prestartRidechitApp, RidechitApp, type RidechitAppProps } from './ridechit_app';
 
 /** Sets the root logger's level from the configuration and installs the printer. */
 export function _setupLogger(): void {
@@ -85,6 +85,25 @@ export async function startSequence(platform: StartPlatform): Promise<RidechitAp
   };
 }
 
+/**
+ * The longest the first render waits for the fonts and the start's decisions
+ * (see `main`). Past it the root draws what it has, the gate's loading
+ * indicator for a slow version check.
+ */
+export const kFirstRenderWaitMs = 500;
+
+/** Resolves when `ready` does or after `ms`, whichever comes first; never rejects. */
+export function atMost(ready: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    const done = (): void => {
+      clearTimeout(timer);
+      resolve();
+    };
+    ready.then(done, done);
+  });
+}
+
 /** The entry point: runs the start sequence, then starts the root component. */
 export async function main(): Promise<void> {
   // Two things the first screen waits for start now, beside the local store,
@@ -92,7 +111,7 @@ export async function main(): Promise<void> {
   // joins these loads and reports their outcome, an error included) and the
   // secure storage's database, whose first read opens it and which the
   // version check reads for the session token.
-  loadAsync(fontAssets).catch(() => {});
+  const fonts = loadAsync(fontAssets);
   void secureStorage.read(kAuthenticationTokenKey);
   let props: RidechitAppProps;
   try {
@@ -109,8 +128,11 @@ export async function main(): Promise<void> {
     console.error(Logger.redact(error instanceof Error ? error.message : String(error)));
     return;
   }
-  // The version check starts now, before the first render, so its answer is
-  // on the way while the page draws.
+  // The version check and the session decision start now, before the first
+  // render. That render waits for them and for the fonts, for a short while
+  // at most: rendering once the first screen is known draws it in one go,
+  // where each answer arriving later would render the whole tree again.
   const prepared = prestartRidechitApp(props);
+  await atMost(Promise.all([fonts, firstScreenDecided(prepared.registry)]), kFirstRenderWaitMs);
   registerRootComponent(() => React.createElement(RidechitApp, prepared));
 }

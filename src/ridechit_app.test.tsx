@@ -3,7 +3,7 @@ import React from 'react';
 
 import { AuthenticationBloc } from './core/authentication/authentication_bloc';
 import { LoggedIn } from './core/authentication/authentication_event';
-import { AuthenticationUnauthenticated } from './core/authentication/authentication_state';
+import { AuthenticationUnauthenticated, AuthenticationUninitialized } from './core/authentication/authentication_state';
 import { kAuthenticationTokenKey } from './core/network/network_service';
 import { InvalidTokenException, NetworkException } from './core/network/exceptions';
 import type { RidechitsRepository } from './core/repositories/ridechits_repository';
@@ -20,8 +20,13 @@ import { createMemoryAdapters } from './core/platform/adapters/memory';
 import { createBoxStore, MemoryBoxBackend } from './core/platform/box_store/memory';
 import { MemoryPreferences } from './core/platform/preferences/memory';
 import { Level, Logger } from './core/utils/logger';
-import { startSequence } from './main';
-import { _handleLink, prestartRidechitApp, RidechitApp } from './ridechit_app';
+import { atMost, startSequence } from './main';
+import {
+  ForceUpdateBloc,
+  ForceUpdateForceUpdateState,
+  ForceUpdateNoUpdateState,
+} from './features/force_update/presentation/bloc/force_update_bloc';
+import { _handleLink, firstScreenDecided, prestartRidechitApp, RidechitApp } from './ridechit_app';
 import { cleanUpApp, renderApp, scriptedFetch } from './testing/render_app';
 
 afterEach(cleanUpApp);
@@ -83,6 +88,55 @@ describe('version check started by the entry point', () => {
     render(<RidechitApp {...prepared} />);
     expect(await screen.findByRole('heading', { name: 'Update nötig' })).toBeOnTheScreen();
     expect(asked.filter((path) => path === '/api/version')).toHaveLength(1);
+  });
+});
+
+describe('first render of the entry point', () => {
+  async function prestarted(versions: { current: string[]; supported: string[] }) {
+    Object.defineProperty(globalThis, 'fetch', {
+      value: scriptedFetch(policy(versions.current, versions.supported)),
+      configurable: true,
+      writable: true,
+    });
+    const adapters = createMemoryAdapters();
+    const props = await startSequence({
+      readConfigurationFile: () => 'BASE_URL=http://127.0.0.1:9/api\nLOGGER_LEVEL=false\n',
+      secureStorage: adapters.secureStorage,
+      createBoxStore: () => createBoxStore(new MemoryBoxBackend()),
+      obtainPreferences: async () => new MemoryPreferences(),
+      adapters,
+    });
+    Logger.root.level = Level.OFF;
+    Bloc.observer = {};
+    return prestartRidechitApp(props).registry;
+  }
+
+  it.each([
+    ['a forced update: the gate alone', { current: ['2.0.0'], supported: ['2.0.0'] }, ForceUpdateForceUpdateState],
+    ['no update: the gate and the session', { current: ['1.0.0'], supported: ['1.0.0'] }, ForceUpdateNoUpdateState],
+  ])('waits until the first screen is known, %s', async (_case, versions, gateState) => {
+    const registry = await prestarted(versions);
+    expect(registry.get(AuthenticationBloc).state).toBeInstanceOf(AuthenticationUninitialized);
+    await firstScreenDecided(registry);
+    expect(registry.get(ForceUpdateBloc).state).toBeInstanceOf(gateState);
+    if (gateState === ForceUpdateNoUpdateState) {
+      expect(registry.get(AuthenticationBloc).state).toBeInstanceOf(AuthenticationUnauthenticated);
+    }
+  });
+
+  it('waits no longer than its limit, and a failure ends the wait too', async () => {
+    jest.useFakeTimers();
+    try {
+      let ended = false;
+      void atMost(new Promise(() => {}), 500).then(() => (ended = true));
+      await jest.advanceTimersByTimeAsync(499);
+      expect(ended).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(ended).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
+    await expect(atMost(Promise.reject(new Error('no fonts')), 60_000)).resolves.toBeUndefined();
   });
 });
 

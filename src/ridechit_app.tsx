@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { appNavigatorModule, kDrawsStartStage, prefetchAppNavigator } from './app_navigator_loader';
 import { AuthenticationBloc } from './core/authentication/authentication_bloc';
 import { AppStarted, LoggedOut } from './core/authentication/authentication_event';
+import { AuthenticationUninitialized } from './core/authentication/authentication_state';
 import { BlocProvider, BlocRegistry, useBloc, useBlocListener } from './core/bloc/react';
 import { fontAssets } from './core/constants/font_assets';
 import type { NetworkService } from './core/network/network_service';
@@ -33,7 +34,11 @@ import { ForceUpdateRemoteDataSourceImpl } from './features/force_update/data/da
 import { ForceUpdateRepositoryImpl } from './features/force_update/data/repositories/force_update_repository_impl';
 import { ForceUpdateUseCase } from './features/force_update/domain/use_cases/force_update_use_case';
 import { SkipOptionalUpdateUseCase } from './features/force_update/domain/use_cases/skip_optional_update_use_case';
-import { ForceUpdateBloc, ForceUpdateNoUpdateState } from './features/force_update/presentation/bloc/force_update_bloc';
+import {
+  ForceUpdateBloc,
+  ForceUpdateLoadingState,
+  ForceUpdateNoUpdateState,
+} from './features/force_update/presentation/bloc/force_update_bloc';
 import { CheckForceUpdateEvent } from './features/force_update/presentation/bloc/force_update_event';
 import { HomePageBloc } from './features/home_page/bloc/home_page_bloc';
 import { PasswordBloc } from './features/login/password/bloc/password_bloc';
@@ -120,10 +125,36 @@ export function startAppWideHolders(registry: BlocRegistry): void {
  * not after. The root then uses these holders (pass the answer as its props)
  * and starts neither twice.
  */
-export function prestartRidechitApp(props: RidechitAppProps): RidechitAppProps {
+export function prestartRidechitApp(props: RidechitAppProps): RidechitAppProps & { registry: BlocRegistry } {
   const registry = props.registry ?? _getProviders(props);
   startAppWideHolders(registry);
   return { ...props, registry };
+}
+
+/**
+ * Resolves once the first screen of the start is known: the version gate has
+ * answered and, when it lets the user in, the session decision too. The root
+ * rendered after that draws the user-id screen (or the home page, or the
+ * update box) at once, instead of first the gate's loading indicator and then
+ * each decision's next frame.
+ */
+export function firstScreenDecided(registry: BlocRegistry): Promise<void> {
+  const gate = registry.get(ForceUpdateBloc);
+  const session = registry.get(AuthenticationBloc);
+  const decided = (): boolean =>
+    !(gate.state instanceof ForceUpdateLoadingState) &&
+    !(gate.state instanceof ForceUpdateNoUpdateState && session.state instanceof AuthenticationUninitialized);
+  return new Promise((resolve) => {
+    if (decided()) return resolve();
+    const check = (): void => {
+      if (!decided()) return;
+      stopGate();
+      stopSession();
+      resolve();
+    };
+    const stopGate = gate.subscribe(check);
+    const stopSession = session.subscribe(check);
+  });
 }
 
 /** Fetches the help text once and keeps a non-empty answer; any failure keeps the stored copy. */

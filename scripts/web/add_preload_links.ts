@@ -6,9 +6,15 @@
  *
  *   node --import tsx scripts/web/add_preload_links.ts EXPORT_DIR
  *
+ * It also adds prefetch links for the chunks the user's first steps need (the
+ * navigator and the dialogs): the browser fetches them at low priority once
+ * the start is under way, and the app evaluates them at the user's first
+ * input (src/core/utils/when_first_needed.web.ts), from the cache.
+ *
  * Each entry names a source file; the export holds it under a name with its
- * content hash ("background.<hash>.png"). An entry without a file in the
- * export fails the build, so the list cannot go stale unnoticed.
+ * content hash ("background.<hash>.png", "app_navigator-<hash>.js"). An entry
+ * without a file in the export fails the build, so the lists cannot go stale
+ * unnoticed.
  */
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, dirname, extname, join, relative } from 'node:path';
@@ -32,6 +38,10 @@ export const kFirstScreenAssets: Preload[] = [
   { source: 'assets/images/logo_white.png', as: 'image' },
 ];
 
+/** The chunks fetched ahead: the file names of their entry modules, without extension. */
+export const kFirstStepChunks = ['app_navigator', 'dialog_views'];
+const kChunks = join('_expo', 'static', 'js', 'web');
+
 const kTypes: Record<string, string> = { '.woff2': 'font/woff2', '.png': 'image/png' };
 
 /** The export's path of `source`: the same folder under assets/, the name with a content hash. */
@@ -51,11 +61,28 @@ export function exportedPath(exportDir: string, source: string): string {
   return `/${relative(exportDir, join(exportDir, folder, found[0])).split('\\').join('/')}`;
 }
 
+/** The export's path of the chunk whose entry module is named `name`. */
+export function chunkPath(exportDir: string, name: string): string {
+  let names: string[];
+  try {
+    names = readdirSync(join(exportDir, kChunks));
+  } catch {
+    names = [];
+  }
+  const found = names.filter((file) => new RegExp(`^${name}-[0-9a-f]{32}\\.js$`).test(file));
+  if (found.length !== 1) throw new Error(`prefetch: the chunk ${name} is not in the export once (found ${found.length})`);
+  return `/${join(kChunks, found[0]).split('\\').join('/')}`;
+}
+
 function escapeAttribute(value: string): string {
   return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }
 
-export function addPreloadLinks(exportDir: string, assets: Preload[] = kFirstScreenAssets): void {
+export function addPreloadLinks(
+  exportDir: string,
+  assets: Preload[] = kFirstScreenAssets,
+  chunks: string[] = kFirstStepChunks,
+): void {
   const file = join(exportDir, 'index.html');
   const html = readFileSync(file, 'utf8');
   const links = assets.map(({ source, as, media }) => {
@@ -71,6 +98,9 @@ export function addPreloadLinks(exportDir: string, assets: Preload[] = kFirstScr
     ];
     return `<link ${attributes.join(' ')} />`;
   });
+  for (const name of chunks) {
+    links.push(`<link rel="prefetch" href="${escapeAttribute(chunkPath(exportDir, name))}" as="script" />`);
+  }
   if (!html.includes('</head>')) throw new Error('preload: index.html has no </head>');
   writeFileSync(file, html.replace('</head>', `${links.join('')}</head>`));
 }

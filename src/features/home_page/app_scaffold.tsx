@@ -15,7 +15,6 @@ import type { AuthenticationRepository } from '../../core/repositories/authentic
 import { Helper } from '../../core/utils/helper';
 import { log } from '../../core/utils/logger';
 import { useRepositories } from '../../core/utils/repository_provider';
-import { firstScreenDrawn } from '../../core/utils/when_first_needed';
 import { LoadingIndicator } from '../../core/views/components/loading_indicator';
 import { CustomNavigationBar } from '../../core/views/navigation_bar/custom_navigation_bar';
 import { navigationBarRegular } from '../../core/views/navigation_bar/navigation_bar_regular';
@@ -141,12 +140,6 @@ function frameFor(state: AuthenticationState): React.JSX.Element {
 export function AppScaffold(): React.JSX.Element {
   const authenticationBloc = useBloc(AuthenticationBloc);
   const state = useBlocState(authenticationBloc);
-
-  // Decided: the user-id screen or the signed-in frame is what the start draws, and the rest may load.
-  const decided = state instanceof AuthenticationUnauthenticated || state instanceof AuthenticationAuthenticated;
-  useEffect(() => {
-    if (decided) firstScreenDrawn();
-  }, [decided]);
 
   useBlocListener(authenticationBloc, (next) => {
     if (next instanceof AuthenticationLogOutFromAllDevicesFailed) {

@@ -1,0 +1,53 @@
+/**
+ * Marks the web export's scripts for eager compilation: each script that
+ * defines modules gets V8's `//# allFunctionsCalledOnLoad` hint as its first
+ * line.
+ *
+ * Without the hint V8 compiles a function the first time it is called, on the
+ * main thread. The start calls most module factories of its bundle right away,
+ * so that compilation was a large part of the start's one long task. With the
+ * hint V8 compiles the whole script while it streams in, on a background
+ * thread. Browsers without the hint read a comment.
+ *
+ *   node --import tsx scripts/web/compile_hints.ts EXPORT_DIR
+ *
+ * A source map beside a script is shifted by the added line.
+ */
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const kCompileHint = '//# allFunctionsCalledOnLoad\n';
+const kScripts = join('_expo', 'static', 'js', 'web');
+/** The runtime and the shared chunk are a few KB of functions called once; the hint would only add bytes. */
+const kSkipped = /^__(expo-metro-runtime|common)-/;
+
+export function addCompileHints(exportDir: string): string[] {
+  const folder = join(exportDir, kScripts);
+  if (!existsSync(folder)) throw new Error(`compile hints: ${folder} is missing`);
+  const marked: string[] = [];
+  for (const name of readdirSync(folder)) {
+    if (!name.endsWith('.js') || kSkipped.test(name)) continue;
+    const file = join(folder, name);
+    const code = readFileSync(file, 'utf8');
+    if (code.startsWith(kCompileHint)) continue;
+    writeFileSync(file, kCompileHint + code);
+    const mapFile = `${file}.map`;
+    if (existsSync(mapFile)) {
+      const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { mappings?: unknown };
+      if (typeof map.mappings !== 'string') throw new Error(`compile hints: ${mapFile} is no plain source map`);
+      map.mappings = `;${map.mappings}`;
+      writeFileSync(mapFile, JSON.stringify(map));
+    }
+    marked.push(name);
+  }
+  return marked;
+}
+
+if (require.main === module) {
+  const exportDir = process.argv[2];
+  if (!exportDir) {
+    console.error('usage: compile_hints.ts EXPORT_DIR');
+    process.exit(2);
+  }
+  console.log(`compile hints: ${addCompileHints(exportDir).length} scripts marked`);
+}
