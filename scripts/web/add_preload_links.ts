@@ -1,8 +1,15 @@
 /**
  * Adds preload links for what the first screen draws to a web export's
- * index.html: its text fonts and its pictures. The browser then fetches them
+ * index.html: its fonts and its pictures. The browser then fetches them
  * while it still evaluates the scripts, instead of after the first render
  * asks for them.
+ *
+ * The fonts are also declared there, as the `@font-face` rules the font
+ * loader (expo-font) would add at run time, in its own style element. The
+ * loader then finds every family declared and has nothing left to load: the
+ * first render draws text and icons at once, with no font observer polling at
+ * start and no second render of each icon. Until a file has arrived the
+ * browser holds back the text in that font, as it did while the loader waited.
  *
  *   node --import tsx scripts/web/add_preload_links.ts EXPORT_DIR
  *
@@ -22,16 +29,21 @@ import { basename, dirname, extname, join, relative } from 'node:path';
 interface Preload {
   source: string;
   as: 'font' | 'image';
+  /** A font's family: the name the styles (and the icon set) use for it. */
+  family?: string;
   /** Only where this media query holds (the two background pictures). */
   media?: string;
 }
 
 export const kFirstScreenAssets: Preload[] = [
-  { source: 'node_modules/@fontsource/bebas-neue/files/bebas-neue-latin-400-normal.woff2', as: 'font' },
-  { source: 'node_modules/@fontsource/pt-sans/files/pt-sans-latin-400-normal.woff2', as: 'font' },
-  { source: 'node_modules/@fontsource/pt-sans/files/pt-sans-latin-700-normal.woff2', as: 'font' },
-  { source: 'node_modules/@fontsource/roboto/files/roboto-latin-400-normal.woff2', as: 'font' },
-  { source: 'node_modules/@fontsource/roboto/files/roboto-latin-700-normal.woff2', as: 'font' },
+  // The families of src/core/constants/font_assets.web.ts.
+  { source: 'node_modules/@fontsource/bebas-neue/files/bebas-neue-latin-400-normal.woff2', as: 'font', family: 'BebasNeue' },
+  { source: 'node_modules/@fontsource/pt-sans/files/pt-sans-latin-400-normal.woff2', as: 'font', family: 'PTSans' },
+  { source: 'node_modules/@fontsource/pt-sans/files/pt-sans-latin-700-normal.woff2', as: 'font', family: 'PTSans-Bold' },
+  { source: 'node_modules/@fontsource/roboto/files/roboto-latin-400-normal.woff2', as: 'font', family: 'Roboto' },
+  { source: 'node_modules/@fontsource/roboto/files/roboto-latin-700-normal.woff2', as: 'font', family: 'Roboto-Bold' },
+  // The icon set's font under its family name (written by icon_font.ts, see metro.config.js).
+  { source: 'assets/generated/MaterialIcons.woff2', as: 'font', family: 'material' },
   // The same choice as the screens' background: the desktop picture only when wider than high.
   { source: 'assets/images/background.png', as: 'image', media: '(orientation: portrait)' },
   { source: 'assets/images/backgroundDesktop.png', as: 'image', media: '(orientation: landscape)' },
@@ -74,6 +86,16 @@ export function chunkPath(exportDir: string, name: string): string {
   return `/${join(kChunks, found[0]).split('\\').join('/')}`;
 }
 
+/** The style element in which the font loader keeps its `@font-face` rules. */
+export const kFontStyleId = 'expo-generated-fonts';
+
+/** The rule the font loader writes for a family (same text, so it counts the family as declared). */
+export function fontFaceRule(family: string, url: string): string {
+  if (!/^[\w-]+$/.test(family)) throw new Error(`fonts: unexpected family name ${family}`);
+  if (/["\\<>\s]/.test(url)) throw new Error(`fonts: unexpected file name ${url}`);
+  return `@font-face{font-family:"${family}";src:url("${url}");font-display:auto}`;
+}
+
 function escapeAttribute(value: string): string {
   return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }
@@ -101,6 +123,10 @@ export function addPreloadLinks(
   for (const name of chunks) {
     links.push(`<link rel="prefetch" href="${escapeAttribute(chunkPath(exportDir, name))}" as="script" />`);
   }
+  const faces = assets
+    .filter((asset) => asset.as === 'font' && asset.family)
+    .map(({ source, family }) => fontFaceRule(family as string, exportedPath(exportDir, source)));
+  if (faces.length > 0) links.push(`<style id="${kFontStyleId}">${faces.join('')}</style>`);
   if (!html.includes('</head>')) throw new Error('preload: index.html has no </head>');
   writeFileSync(file, html.replace('</head>', `${links.join('')}</head>`));
 }
