@@ -1,5 +1,5 @@
 import { serviceWorker } from './src/core/platform/service_worker';
 import { main } from './src/main';
 
-void main();
-serviceWorker.start();
+// The offline shell's worker once the root is started (or the start has stopped).
+void main().finally(() => serviceWorker.start());

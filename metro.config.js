@@ -20,12 +20,14 @@ module.exports = config;
 // whole (which the web transform names 'react-native-web/dist/index'); it gets
 // the few parts it uses (scripts/metro/react_native_for_html.js).
 const kHtmlRenderer = /[\\/]node_modules[\\/]react-native-render-html[\\/]/;
-// On the web the icon set gets a WOFF2 of only the icons the app uses, when
-// the web build has written it (scripts/web/icon_font.ts), instead of the
-// whole TTF.
+// On the web the icon set gets a WOFF2 of only the icons the app uses and a
+// glyph map of only their names, when the web build has written them
+// (scripts/web/icon_font.ts), instead of the whole TTF and map.
 const kIconSet = /[\\/]node_modules[\\/]@expo[\\/]vector-icons[\\/]/;
 const kIconFont = /[\\/]Fonts[\\/]MaterialIcons\.ttf$/;
+const kGlyphMap = /[\\/]glyphmaps[\\/]MaterialIcons\.json$/;
 const webIconFont = path.join(__dirname, 'assets', 'generated', 'MaterialIcons.woff2');
+const webGlyphMap = path.join(__dirname, 'assets', 'generated', 'MaterialIcons.json');
 const reactNativeForHtml = require.resolve('./scripts/metro/react_native_for_html.js');
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -35,6 +37,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (platform === 'web' && kIconFont.test(moduleName) && kIconSet.test(context.originModulePath) && fs.existsSync(webIconFont)) {
     return { type: 'assetFiles', filePaths: [webIconFont] };
+  }
+  if (platform === 'web' && kGlyphMap.test(moduleName) && kIconSet.test(context.originModulePath) && fs.existsSync(webGlyphMap)) {
+    return { type: 'sourceFile', filePath: webGlyphMap };
   }
   return upstreamResolve ? upstreamResolve(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
 };

@@ -23,6 +23,7 @@ import { RidechitsRepository } from './core/repositories/ridechits_repository';
 import { Level, Logger, formatRecord } from './core/utils/logger';
 import { setupLocator } from './core/utils/service_locator';
 import { SimpleBlocObserver } from './core/utils/simple_bloc_delegate';
+import { requestVersionPolicy } from './features/force_update/data/data_sources/force_update_remote_data_source';
 import { RidechitItemAdapter } from './features/ridechits/models/ridechit.g';
 import { firstScreenDecided, prestartRidechitApp, RidechitApp, type RidechitAppProps } from './ridechit_app';
 
@@ -54,13 +55,20 @@ export async function startSequence(platform: StartPlatform): Promise<RidechitAp
   _setupLogger();
   setupLocator();
 
+  // The one network service, made before the local stores open: the version
+  // policy is asked for now, and its answer arrives while the stores open
+  // instead of after (the gate's check takes it, see the root's props).
+  const networkService = new NetworkService(platform.secureStorage);
+  const versionPolicyRequest = requestVersionPolicy(networkService);
+  // The check that takes it handles its failure; a start that stops before must not leave it unhandled.
+  versionPolicyRequest.catch(() => {});
+
   const store = platform.createBoxStore();
   store.registerAdapter(new UserModelAdapter());
   store.registerAdapter(new RidechitItemAdapter());
   const userBox = await store.openBox<UserModel>('User');
   const authBox = await store.openBox<unknown>('Auth');
 
-  const networkService = new NetworkService(platform.secureStorage);
   const ridechitsRepository = new RidechitsRepository(networkService);
   const infoPopUpRepository = new InfoPopUpRepository(networkService, platform.secureStorage);
   const userRepository = new HiveRepository<UserModel>(userBox);
@@ -82,6 +90,7 @@ export async function startSequence(platform: StartPlatform): Promise<RidechitAp
     infoPopUpRepository,
     networkService,
     adapters: platform.adapters,
+    versionPolicyRequest,
   };
 }
 

@@ -1,7 +1,9 @@
 /**
  * Writes the web build's icon font: a WOFF2 of only the Material Icons the
- * app's code names, instead of the whole 357 KB TTF (metro.config.js hands it
- * to the icon set in web builds when it exists).
+ * app's code names, instead of the whole 357 KB TTF, and the icon set's glyph
+ * map of only those names, instead of all 2,000 and more (45 KB of the start's
+ * script). metro.config.js hands both to the icon set in web builds when they
+ * exist.
  *
  *   node --import tsx scripts/web/icon_font.ts
  *
@@ -18,6 +20,7 @@ import subsetFont from 'subset-font';
 const projectRoot = join(__dirname, '..', '..');
 const kIconSet = join(projectRoot, 'node_modules', '@expo', 'vector-icons', 'build', 'vendor', 'react-native-vector-icons');
 export const kWebIconFont = join(projectRoot, 'assets', 'generated', 'MaterialIcons.woff2');
+export const kWebGlyphMap = join(projectRoot, 'assets', 'generated', 'MaterialIcons.json');
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -44,18 +47,26 @@ export async function writeWebIconFont(): Promise<string[]> {
   if (names.length === 0) throw new Error('icon font: no icon name found in src/');
   const text = names.map((name) => String.fromCodePoint(glyphs[name])).join('');
   const font = await subsetFont(readFileSync(join(kIconSet, 'Fonts', 'MaterialIcons.ttf')), text, { targetFormat: 'woff2' });
-  mkdirSync(dirname(kWebIconFont), { recursive: true });
-  // Builds may run side by side: each writes its own file and renames it into
-  // place, so a build reading the font never sees half of one.
-  const partial = `${kWebIconFont}.${process.pid}.partial`;
-  writeFileSync(partial, font);
-  renameSync(partial, kWebIconFont);
+  const glyphMap = Object.fromEntries(names.map((name) => [name, glyphs[name]]));
+  writeInPlace(kWebIconFont, font);
+  writeInPlace(kWebGlyphMap, `${JSON.stringify(glyphMap)}\n`);
   return names;
+}
+
+/**
+ * Builds may run side by side: each writes its own file and renames it into
+ * place, so a build reading the file never sees half of one.
+ */
+function writeInPlace(file: string, content: Uint8Array | string): void {
+  mkdirSync(dirname(file), { recursive: true });
+  const partial = `${file}.${process.pid}.partial`;
+  writeFileSync(partial, content);
+  renameSync(partial, file);
 }
 
 if (require.main === module) {
   writeWebIconFont().then(
-    (names) => console.log(`icon font: ${names.length} icons in ${kWebIconFont}`),
+    (names) => console.log(`icon font: ${names.length} icons in ${kWebIconFont} and ${kWebGlyphMap}`),
     (error: unknown) => {
       console.error(error);
       process.exit(1);

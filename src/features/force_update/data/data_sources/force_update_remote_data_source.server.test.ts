@@ -7,7 +7,8 @@ import { ForceUpdateResult } from '../../domain/entities/force_update_result';
 import { ForceUpdateUseCase } from '../../domain/use_cases/force_update_use_case';
 import { ForceUpdateRepositoryImpl } from '../repositories/force_update_repository_impl';
 import { ForceUpdateLocalDataSourceImpl, kCachedUpdateJson } from './force_update_local_data_source';
-import { ForceUpdateRemoteDataSourceImpl } from './force_update_remote_data_source';
+import { RemoteDataSourceException } from '../../../../core/common/exceptions';
+import { ForceUpdateRemoteDataSourceImpl, requestVersionPolicy } from './force_update_remote_data_source';
 
 let server: ReferenceServer;
 
@@ -36,5 +37,21 @@ describe('version policy from the reference server', () => {
     await expect(decide('2.9.0')).resolves.toBe(ForceUpdateResult.optionalUpdate);
     await expect(decide('2.8.0')).resolves.toBe(ForceUpdateResult.forceUpdate);
     expect(JSON.parse(preferences.getString(kCachedUpdateJson) ?? '')).toEqual(policy);
+  });
+
+  it('takes the answer of a request sent ahead once, then asks anew; a failed one is a failure of that call', async () => {
+    const network = new NetworkService(new MemorySecureStorage());
+    await server.setVersionPolicy({ currentAppVersions: ['1.0.0'], supportedAppVersions: ['1.0.0'] });
+    const early = requestVersionPolicy(network);
+    await early;
+    await server.setVersionPolicy({ currentAppVersions: ['2.0.0'], supportedAppVersions: ['2.0.0'] });
+    const remote = new ForceUpdateRemoteDataSourceImpl(network, early);
+    expect((await remote.getForceUpdate()).currentAppVersions).toEqual(['1.0.0']);
+    expect((await remote.getForceUpdate()).currentAppVersions).toEqual(['2.0.0']);
+
+    const failed = new ForceUpdateRemoteDataSourceImpl(network, Promise.reject(new Error('offline')));
+    await new Promise((settled) => setTimeout(settled, 0));
+    await expect(failed.getForceUpdate()).rejects.toBeInstanceOf(RemoteDataSourceException);
+    expect((await failed.getForceUpdate()).currentAppVersions).toEqual(['2.0.0']);
   });
 });

@@ -8,14 +8,35 @@ export interface ForceUpdateRemoteDataSource {
   getForceUpdate(): Promise<ForceUpdateModel>;
 }
 
-/** The server's version policy ("/version"; no sign-in needed). */
+/** Asks for the server's version policy. */
+export function requestVersionPolicy(networkService: NetworkService): Promise<unknown> {
+  // No session token: the policy is the same for everyone, and the start need not wait for the token's read.
+  return networkService.get(`${kBaseUrl()}/version`, { session: false });
+}
+
+/**
+ * The server's version policy ("/version"; no sign-in needed). `earlyAnswer`
+ * is a request of `requestVersionPolicy` sent ahead (the start sends it while
+ * it opens the local stores): the first call takes its answer instead of
+ * asking again, later calls ask anew.
+ */
 export class ForceUpdateRemoteDataSourceImpl implements ForceUpdateRemoteDataSource {
-  constructor(readonly networkService: NetworkService) {}
+  private _earlyAnswer: Promise<unknown> | null;
+
+  constructor(
+    readonly networkService: NetworkService,
+    earlyAnswer?: Promise<unknown>,
+  ) {
+    this._earlyAnswer = earlyAnswer ?? null;
+    // Its failure is handled by the call that takes it; until then it must not count as unhandled.
+    this._earlyAnswer?.catch(() => {});
+  }
 
   async getForceUpdate(): Promise<ForceUpdateModel> {
+    const early = this._earlyAnswer;
+    this._earlyAnswer = null;
     try {
-      // No session token: the policy is the same for everyone, and the start need not wait for the token's read.
-      const response = await this.networkService.get(`${kBaseUrl()}/version`, { session: false });
+      const response = await (early ?? requestVersionPolicy(this.networkService));
       return ForceUpdateModel.fromJson(response);
     } catch (error) {
       log.severe('Could not load the version policy', error, error instanceof Error ? error.stack : undefined);
