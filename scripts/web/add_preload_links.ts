@@ -1,8 +1,12 @@
 /**
- * Adds preload links for what the first screen draws to a web export's
- * index.html: its fonts and its pictures. The browser then fetches them
- * while it still evaluates the scripts, instead of after the first render
- * asks for them.
+ * Adds preload links to a web export's index.html: first for the start's
+ * scripts, then for what the first screen draws, its fonts and its pictures.
+ * The scripts are what the start waits for longest (they are evaluated before
+ * anything is drawn), yet as deferred scripts at the end of the page they would
+ * be asked for last and at low priority; from a service worker, which answers
+ * one request after the other, that cost a tenth of a second. The fonts and
+ * pictures are fetched while the scripts are evaluated, instead of after the
+ * first render asks for them.
  *
  * The fonts are also declared there, as the `@font-face` rules the font
  * loader (expo-font) would add at run time, in its own style element. The
@@ -86,6 +90,11 @@ export function chunkPath(exportDir: string, name: string): string {
   return `/${join(kChunks, found[0]).split('\\').join('/')}`;
 }
 
+/** The scripts the page runs at start, in their order (Expo writes them as deferred script elements). */
+export function startScripts(html: string): string[] {
+  return [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"[^>]*\bdefer\b[^>]*>/gi)].map((match) => match[1]);
+}
+
 /** The style element in which the font loader keeps its `@font-face` rules. */
 export const kFontStyleId = 'expo-generated-fonts';
 
@@ -128,7 +137,10 @@ export function addPreloadLinks(
     .map(({ source, family }) => fontFaceRule(family as string, exportedPath(exportDir, source)));
   if (faces.length > 0) links.push(`<style id="${kFontStyleId}">${faces.join('')}</style>`);
   if (!html.includes('</head>')) throw new Error('preload: index.html has no </head>');
-  writeFileSync(file, html.replace('</head>', `${links.join('')}</head>`));
+  const scripts = startScripts(html).map((src) => `<link rel="preload" href="${escapeAttribute(src)}" as="script" />`);
+  if (scripts.length === 0) throw new Error('preload: index.html loads no script');
+  const withScripts = html.replace(/<head>|<meta charset="utf-8" \/>/i, (opening) => `${opening}${scripts.join('')}`);
+  writeFileSync(file, withScripts.replace('</head>', `${links.join('')}</head>`));
 }
 
 if (require.main === module) {
