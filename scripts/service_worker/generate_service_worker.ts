@@ -59,11 +59,17 @@ export function serviceWorkerOptions(exportDir: string): GenerateSWOptions {
   };
 }
 
-/** index.html with the worker's meta element in its head (once). */
+/**
+ * index.html with the worker's meta element in its head (once), and without
+ * the prefetch links of the export (scripts/web/add_preload_links.ts): the
+ * worker keeps every chunk already, and each request the page makes at start
+ * is one more the worker answers while the start waits for its scripts.
+ */
 export function withServiceWorkerMeta(html: string): string {
-  if (html.includes(`name="${kServiceWorkerMetaName}"`)) return html;
-  if (!html.includes('</head>')) throw new Error('index.html has no </head>');
-  return html.replace('</head>', `<meta name="${kServiceWorkerMetaName}" content="/${kServiceWorkerFile}" />\n</head>`);
+  const withoutPrefetch = html.replace(/<link rel="prefetch"[^>]*>/g, '');
+  if (withoutPrefetch.includes(`name="${kServiceWorkerMetaName}"`)) return withoutPrefetch;
+  if (!withoutPrefetch.includes('</head>')) throw new Error('index.html has no </head>');
+  return withoutPrefetch.replace('</head>', `<meta name="${kServiceWorkerMetaName}" content="/${kServiceWorkerFile}" />\n</head>`);
 }
 
 export async function generateServiceWorker(exportDir: string): Promise<{ count: number; size: number }> {

@@ -37,15 +37,19 @@ interface Preload {
   family?: string;
   /** Only where this media query holds (the two background pictures). */
   media?: string;
+  /** Declared only, not preloaded: a font the first screen does not draw, fetched when text first uses it. */
+  declareOnly?: true;
 }
 
 export const kFirstScreenAssets: Preload[] = [
   // The families of src/core/constants/font_assets.web.ts.
   { source: 'node_modules/@fontsource/bebas-neue/files/bebas-neue-latin-400-normal.woff2', as: 'font', family: 'BebasNeue' },
-  { source: 'node_modules/@fontsource/pt-sans/files/pt-sans-latin-400-normal.woff2', as: 'font', family: 'PTSans' },
-  { source: 'node_modules/@fontsource/pt-sans/files/pt-sans-latin-700-normal.woff2', as: 'font', family: 'PTSans-Bold' },
+  // The user-id screen draws no PT Sans and no bold Roboto: those are only declared. Every
+  // request at start costs the page a little while it parses, and from the service worker more.
+  { source: 'node_modules/@fontsource/pt-sans/files/pt-sans-latin-400-normal.woff2', as: 'font', family: 'PTSans', declareOnly: true },
+  { source: 'node_modules/@fontsource/pt-sans/files/pt-sans-latin-700-normal.woff2', as: 'font', family: 'PTSans-Bold', declareOnly: true },
   { source: 'node_modules/@fontsource/roboto/files/roboto-latin-400-normal.woff2', as: 'font', family: 'Roboto' },
-  { source: 'node_modules/@fontsource/roboto/files/roboto-latin-700-normal.woff2', as: 'font', family: 'Roboto-Bold' },
+  { source: 'node_modules/@fontsource/roboto/files/roboto-latin-700-normal.woff2', as: 'font', family: 'Roboto-Bold', declareOnly: true },
   // The icon set's font under its family name (written by icon_font.ts, see metro.config.js).
   { source: 'assets/generated/MaterialIcons.woff2', as: 'font', family: 'material' },
   // The same choice as the screens' background: the desktop picture only when wider than high.
@@ -116,7 +120,7 @@ export function addPreloadLinks(
 ): void {
   const file = join(exportDir, 'index.html');
   const html = readFileSync(file, 'utf8');
-  const links = assets.map(({ source, as, media }) => {
+  const links = assets.filter((asset) => !asset.declareOnly).map(({ source, as, media }) => {
     const href = exportedPath(exportDir, source);
     const attributes = [
       `rel="preload"`,
