@@ -21,6 +21,7 @@ TMPDIR="$work" npx expo export -p web --output-dir "$out" --clear >"$work/expo-e
   exit 1
 }
 echo "web export written to $out"
+node --import tsx scripts/web/join_start_scripts.ts "$out"
 node --import tsx scripts/web/add_preload_links.ts "$out"
 node --import tsx scripts/web/compile_hints.ts "$out"
 node scripts/web_bundle_size.js "$out"

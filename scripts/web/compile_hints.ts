@@ -18,7 +18,7 @@ import { join } from 'node:path';
 
 export const kCompileHint = '//# allFunctionsCalledOnLoad\n';
 const kScripts = join('_expo', 'static', 'js', 'web');
-/** The runtime and the shared chunk are a few KB of functions called once; the hint would only add bytes. */
+/** The runtime and the shared chunk, where not joined into the start's script, are a few KB of functions called once. */
 const kSkipped = /^__(expo-metro-runtime|common)-/;
 
 export function addCompileHints(exportDir: string): string[] {

@@ -1,0 +1,56 @@
+/**
+ * Joins the scripts a web export's index.html runs at start (Expo writes three:
+ * the module runtime, the modules shared by lazy chunks, and the entry bundle)
+ * into one file, in their order, under a name with the hash of its content.
+ *
+ * They are classic deferred scripts run one after the other in one global
+ * scope, so one file of the three in a row runs the same. Every request the
+ * page makes at start costs it time while it parses, and from the service
+ * worker, which answers them one after the other, more.
+ *
+ *   node --import tsx scripts/web/join_start_scripts.ts EXPORT_DIR
+ *
+ * An export with source maps is left as it is (a joined file would need a
+ * joined map).
+ */
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const kScriptTag = /<script\b[^>]*\bsrc="(\/_expo\/static\/js\/web\/[^"/]+\.js)"[^>]*\bdefer\b[^>]*>\s*<\/script>/gi;
+
+export function joinStartScripts(exportDir: string): string | null {
+  const htmlFile = join(exportDir, 'index.html');
+  const html = readFileSync(htmlFile, 'utf8');
+  const tags = [...html.matchAll(kScriptTag)];
+  if (tags.length < 2) return null;
+  const files = tags.map((tag) => join(exportDir, tag[1]));
+  for (const file of files) {
+    if (!existsSync(file)) throw new Error(`join: ${file} is missing`);
+    if (existsSync(`${file}.map`)) return null;
+  }
+  const joined = files.map((file) => readFileSync(file, 'utf8').replace(/\n?$/, '\n')).join('');
+  const name = `index-${createHash('md5').update(joined).digest('hex')}.js`;
+  const src = `/_expo/static/js/web/${name}`;
+  for (const file of files) rmSync(file);
+  writeFileSync(join(exportDir, src), joined);
+
+  let first = true;
+  const rewritten = html.replace(kScriptTag, () => {
+    if (!first) return '';
+    first = false;
+    return `<script src="${src}" defer></script>`;
+  });
+  writeFileSync(htmlFile, rewritten);
+  return name;
+}
+
+if (require.main === module) {
+  const exportDir = process.argv[2];
+  if (!exportDir) {
+    console.error('usage: join_start_scripts.ts EXPORT_DIR');
+    process.exit(2);
+  }
+  const name = joinStartScripts(exportDir);
+  console.log(name ? `start scripts joined into ${name}` : 'start scripts left as they are');
+}
