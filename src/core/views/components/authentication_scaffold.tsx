@@ -3,6 +3,7 @@ import React, { useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { colors, fonts } from '../../constants/styles';
+import { kBarHeight, useTopInset } from '../navigation_bar/bar_frame';
 import { CustomNavigationBar } from '../navigation_bar/custom_navigation_bar';
 import { KeyboardScrollView } from './keyboard_scroll_view';
 import { ScreenWithBackground } from './screen_with_background';
@@ -35,9 +36,17 @@ export function AuthenticationScaffold({
   scaffoldKey,
 }: AuthenticationScaffoldProps): React.JSX.Element {
   const window = useWindowDimensions();
+  // Until the layout tells, the visible area is taken to be the window below a
+  // top bar, as every use of this frame has one above it. Where the layout
+  // agrees, the first frame is already the final one (no second render, no
+  // shift); where it does not, its answer wins.
+  const estimate = window.height - kBarHeight - useTopInset();
   const [visibleHeight, setVisibleHeight] = useState<number | null>(null);
-  const onLayout = (event: LayoutChangeEvent): void => setVisibleHeight(event.nativeEvent.layout.height);
-  const inner = Math.max(0, (visibleHeight ?? window.height) - 2 * PADDING);
+  const onLayout = (event: LayoutChangeEvent): void => {
+    const height = event.nativeEvent.layout.height;
+    setVisibleHeight(visibleHeight === null && height === estimate ? null : height);
+  };
+  const inner = Math.max(0, (visibleHeight ?? estimate) - 2 * PADDING);
 
   const body = (
     <View style={styles.viewport} onLayout={onLayout}>
