@@ -142,19 +142,6 @@ export async function coldStart(browser: Browser, url: string, selector: string,
   }
 }
 
-/** The median (and every figure) of `runs` cold starts. */
-export async function medianColdStart(
-  browser: Browser,
-  url: string,
-  selector: string,
-  idle: boolean,
-  options: MeasureOptions = {},
-): Promise<{ median: number; runs: number[] }> {
-  const runs: number[] = [];
-  for (let run = 0; run < (options.runs ?? 5); run++) runs.push(await coldStart(browser, url, selector, idle, options));
-  return { median: median(runs), runs };
-}
-
 /** The script files `index.html` of a web export loads at start. */
 export function initialScripts(exportDir: string): string[] {
   const html = readFileSync(join(exportDir, 'index.html'), 'utf8');

@@ -13,15 +13,16 @@
  *   first start, with the CPU slowed down 4×.
  * - Blank app: its first paint, as in ./startup.ts.
  *
- * Medians of 5 runs each. Target: the repeat start ≤ 1.2× the blank app's
- * first paint, and no slower than the first start.
+ * Medians of 5 runs each, taken in turn (blank app, first start, repeat
+ * start, then again), as in ./startup.ts. Target: the repeat start ≤ 1.2× the
+ * blank app's first paint, and no slower than the first start.
  *
  *   node --import tsx scripts/bench/repeat_start.ts
  */
 import type { Browser } from 'playwright-core';
 
 import { ensureWebBuild } from '../../e2e/support/harness';
-import { kCpuSlowdown, median, medianColdStart, paintedAt } from './chromium';
+import { coldStart, kCpuSlowdown, median, paintedAt } from './chromium';
 import { besideBlankApp, kAppBuild, kUserIdField } from './startup';
 import { printRowsOf, type BenchRow } from './table';
 
@@ -67,32 +68,32 @@ async function repeatStart(browser: Browser, url: string): Promise<number> {
 /** The repeat-start rows: beside the blank app's first paint and beside the app's own first start. */
 export async function repeatStartRows({ runs = kRuns, log = () => {} }: RepeatStartOptions = {}): Promise<BenchRow[]> {
   const appRoot = ensureWebBuild(`${kAppBuild.name}_service_worker`, kAppBuild.configuration, { serviceWorker: true });
-  return besideBlankApp(appRoot, { runs, log }, async (browser, appOrigin, blankFirstPaint) => {
-    const firstStart = await medianColdStart(browser, `${appOrigin}/`, kUserIdField, false, { runs });
-    log(`app first start, user-id screen painted: ${firstStart.runs.map((ms) => ms.toFixed(0)).join(', ')} ms`);
-    const repeats: number[] = [];
-    for (let run = 0; run < runs; run++) repeats.push(await repeatStart(browser, `${appOrigin}/`));
-    log(`app repeat start, user-id screen painted: ${repeats.map((ms) => ms.toFixed(0)).join(', ')} ms`);
-    const repeat = median(repeats);
-    return [
-      {
-        name: `start: repeat start (warm service worker), CPU ${kCpuSlowdown}×`,
-        app: repeat,
-        baseline: blankFirstPaint,
-        unit: 'ms',
-        target: kTargets.besideBlank,
-        baselineName: 'blank Expo app, first paint',
-      },
-      {
-        name: `start: repeat start beside first start, CPU ${kCpuSlowdown}×`,
-        app: repeat,
-        baseline: firstStart.median,
-        unit: 'ms',
-        target: kTargets.besideFirstStart,
-        baselineName: 'the app’s first start, user-id screen painted',
-      },
-    ];
-  });
+  const { blank, app } = await besideBlankApp(appRoot, { runs, log }, async (browser, appOrigin) => [
+    () => coldStart(browser, `${appOrigin}/`, kUserIdField, false),
+    () => repeatStart(browser, `${appOrigin}/`),
+  ]);
+  const [firstStarts, repeats] = app;
+  log(`app first start, user-id screen painted: ${firstStarts.map((ms) => ms.toFixed(0)).join(', ')} ms`);
+  log(`app repeat start, user-id screen painted: ${repeats.map((ms) => ms.toFixed(0)).join(', ')} ms`);
+  const repeat = median(repeats);
+  return [
+    {
+      name: `start: repeat start (warm service worker), CPU ${kCpuSlowdown}×`,
+      app: repeat,
+      baseline: median(blank),
+      unit: 'ms',
+      target: kTargets.besideBlank,
+      baselineName: 'blank Expo app, first paint',
+    },
+    {
+      name: `start: repeat start beside first start, CPU ${kCpuSlowdown}×`,
+      app: repeat,
+      baseline: median(firstStarts),
+      unit: 'ms',
+      target: kTargets.besideFirstStart,
+      baselineName: 'the app’s first start, user-id screen painted',
+    },
+  ];
 }
 
 if (require.main === module) {

@@ -15,8 +15,11 @@
  *   paint: navigation start → its one text has a box, served by a plain static
  *   server.
  *
- * Medians of 5 cold runs each. Targets: initial JS ≤ 2.0× and cold start
- * ≤ 1.6× the blank app.
+ * Medians of 5 cold runs each, the blank app's and the app's taken in turn
+ * (blank, app, blank, app, …), so that both see the machine in the same
+ * state: on a shared machine the load changes within a minute, and two blocks
+ * of runs one after the other compared that change as much as the two apps.
+ * Targets: initial JS ≤ 2.0× and cold start ≤ 1.6× the blank app.
  *
  *   node --import tsx scripts/bench/startup.ts
  */
@@ -24,7 +27,7 @@ import type { Browser } from 'playwright-core';
 
 import { ensureWebBuild, launchBrowser, startServer } from '../../e2e/support/harness';
 import { ensureBlankAppExport } from './blank_app';
-import { kCpuSlowdown, medianColdStart, initialJsSize, serveStatic } from './chromium';
+import { coldStart, kCpuSlowdown, median, initialJsSize, serveStatic } from './chromium';
 import { printRowsOf, type BenchRow } from './table';
 
 export const kAppBuild = { name: 'bench', configuration: 'BASE_URL=/api\nLOGGER_LEVEL=false\n' };
@@ -48,9 +51,10 @@ export async function startupRows({ appExport, runs = kRuns, log = () => {} }: S
   const appJs = initialJsSize(appRoot);
   const blankJs = initialJsSize(blankRoot);
 
-  return besideBlankApp(appRoot, { runs, log }, async (browser, appOrigin, blankFirstPaint) => {
-    const appStart = await medianColdStart(browser, `${appOrigin}/`, kUserIdField, true, { runs });
-    log(`app user-id screen painted and idle: ${appStart.runs.map((ms) => ms.toFixed(0)).join(', ')} ms`);
+  return besideBlankApp(appRoot, { runs, log }, async (browser, appOrigin) => [
+    () => coldStart(browser, `${appOrigin}/`, kUserIdField, true),
+  ]).then(({ blank, app: [appStart] }) => {
+    log(`app user-id screen painted and idle: ${appStart.map((ms) => ms.toFixed(0)).join(', ')} ms`);
     return [
       {
         name: 'start: initial JS (gzip)',
@@ -62,8 +66,8 @@ export async function startupRows({ appExport, runs = kRuns, log = () => {} }: S
       },
       {
         name: `start: cold start, CPU ${kCpuSlowdown}×`,
-        app: appStart.median,
-        baseline: blankFirstPaint,
+        app: median(appStart),
+        baseline: median(blank),
         unit: 'ms',
         target: kTargets.coldStart,
         baselineName: 'blank Expo app, first paint',
@@ -72,28 +76,38 @@ export async function startupRows({ appExport, runs = kRuns, log = () => {} }: S
   });
 }
 
+/** One measurement of a run: milliseconds. */
+export type Measurement = () => Promise<number>;
+
 /**
- * Serves the app export `appRoot` (reference server) and the blank app,
- * measures the blank app's first paint (median of `runs`), then runs
- * `measure` with the browser, the app's origin and that figure; everything
- * is closed afterwards.
+ * Serves the app export `appRoot` (reference server) and the blank app, and
+ * takes `runs` rounds: in each, one first paint of the blank app, then one of
+ * each measurement `measurements` gives for the browser and the app's origin.
+ * Answers every figure, the blank app's and each measurement's; everything is
+ * closed afterwards.
  */
-export async function besideBlankApp<T>(
+export async function besideBlankApp(
   appRoot: string,
   { runs, log }: { runs: number; log: (line: string) => void },
-  measure: (browser: Browser, appOrigin: string, blankFirstPaint: number) => Promise<T>,
-): Promise<T> {
+  measurements: (browser: Browser, appOrigin: string) => Promise<Measurement[]>,
+): Promise<{ blank: number[]; app: number[][] }> {
   const server = await startServer(appRoot);
-  const blank = await serveStatic(ensureBlankAppExport());
+  const blankServer = await serveStatic(ensureBlankAppExport());
   let browser: Browser | null = null;
   try {
     browser = await launchBrowser();
-    const blankStart = await medianColdStart(browser, `${blank.origin}/`, kBlankText, false, { runs });
-    log(`blank app first paint: ${blankStart.runs.map((ms) => ms.toFixed(0)).join(', ')} ms`);
-    return await measure(browser, server.origin, blankStart.median);
+    const measure = await measurements(browser, server.origin);
+    const blank: number[] = [];
+    const app: number[][] = measure.map(() => []);
+    for (let run = 0; run < runs; run++) {
+      blank.push(await coldStart(browser, `${blankServer.origin}/`, kBlankText, false));
+      for (const [index, take] of measure.entries()) app[index].push(await take());
+    }
+    log(`blank app first paint: ${blank.map((ms) => ms.toFixed(0)).join(', ')} ms`);
+    return { blank, app };
   } finally {
     await browser?.close();
-    await blank.close();
+    await blankServer.close();
     await server.stop();
   }
 }
