@@ -46,6 +46,25 @@ describe('AppScaffold by authentication state', () => {
     await waitFor(() => expect(tabs()).toHaveLength(2));
     expect(menu()).toBeOnTheScreen();
   });
+
+  it('offers no bar button while the password-age check runs, as the home page replaces that page', async () => {
+    let answerMe: () => void = () => {};
+    const scripted = scriptedFetch({ '/me': { passwordUpdatedAt: new Date().toISOString() } });
+    const held: typeof fetch = async (input, init) => {
+      if (String(input).endsWith('/me')) await new Promise<void>((release) => (answerMe = release));
+      return scripted(input, init);
+    };
+    const app = await renderApp({ fetch: held });
+    await signIn(app);
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Hilfe' })).toBeNull());
+    expect(menu()).toBeNull();
+    expect(screen.getByTestId('navigation_bar.logo.white', { includeHiddenElements: true })).toBeOnTheScreen();
+
+    await act(async () => answerMe());
+    await waitFor(() => expect(tabs()).toHaveLength(2));
+    expect(menu()).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Hilfe' })).toBeOnTheScreen();
+  });
 });
 
 describe('password-age check', () => {

@@ -47,10 +47,10 @@ async function _shouldResetPassword(repository: AuthenticationRepository): Promi
 }
 
 /** The page of the undecided and signed-out frame: the bar above `children`. */
-function BarPage({ children }: { children: React.ReactNode }): React.JSX.Element {
+function BarPage({ children, actions = true }: { children: React.ReactNode; actions?: boolean }): React.JSX.Element {
   return (
     <>
-      <CustomNavigationBar />
+      <CustomNavigationBar actions={actions} />
       <View style={styles.body}>{children}</View>
     </>
   );
@@ -97,9 +97,11 @@ function SignedInFrame(): React.JSX.Element {
     };
   }, [authenticationRepository]);
 
+  // While the check runs and the home page's code arrives, the bar shows its
+  // logo only: the home page replaces this page, bar and all.
   if (result === null) {
     return (
-      <BarPage>
+      <BarPage actions={false}>
         <LoadingIndicator />
       </BarPage>
     );
@@ -112,7 +114,7 @@ function SignedInFrame(): React.JSX.Element {
   return (
     <Suspense
       fallback={
-        <BarPage>
+        <BarPage actions={false}>
           <LoadingIndicator />
         </BarPage>
       }
