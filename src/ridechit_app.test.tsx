@@ -59,29 +59,30 @@ describe('version gate', () => {
   });
 });
 
+/** The start sequence of the entry point over memory adapters, with the page's requests going to `fetchImpl`. */
+async function startedWith(fetchImpl: typeof fetch) {
+  Object.defineProperty(globalThis, 'fetch', { value: fetchImpl, configurable: true, writable: true });
+  const adapters = createMemoryAdapters();
+  const props = await startSequence({
+    readConfigurationFile: () => 'BASE_URL=http://127.0.0.1:9/api\nLOGGER_LEVEL=false\n',
+    secureStorage: adapters.secureStorage,
+    createBoxStore: () => createBoxStore(new MemoryBoxBackend()),
+    obtainPreferences: async () => new MemoryPreferences(),
+    adapters,
+  });
+  Logger.root.level = Level.OFF;
+  Bloc.observer = {};
+  return props;
+}
+
 describe('version check started by the entry point', () => {
   it('asks the server before the first render, and the root shows that answer without asking again', async () => {
     const asked: string[] = [];
-    const answers = policy(['2.0.0'], ['2.0.0']);
-    const scripted = scriptedFetch(answers);
-    Object.defineProperty(globalThis, 'fetch', {
-      value: (input: RequestInfo | URL, init?: RequestInit) => {
-        asked.push(new URL(String(input)).pathname);
-        return scripted(input, init);
-      },
-      configurable: true,
-      writable: true,
+    const scripted = scriptedFetch(policy(['2.0.0'], ['2.0.0']));
+    const props = await startedWith((input, init) => {
+      asked.push(new URL(String(input)).pathname);
+      return scripted(input, init);
     });
-    const adapters = createMemoryAdapters();
-    const props = await startSequence({
-      readConfigurationFile: () => 'BASE_URL=http://127.0.0.1:9/api\nLOGGER_LEVEL=false\n',
-      secureStorage: adapters.secureStorage,
-      createBoxStore: () => createBoxStore(new MemoryBoxBackend()),
-      obtainPreferences: async () => new MemoryPreferences(),
-      adapters,
-    });
-    Logger.root.level = Level.OFF;
-    Bloc.observer = {};
 
     const prepared = prestartRidechitApp(props);
     await waitFor(() => expect(asked).toEqual(['/api/version']));
@@ -93,21 +94,7 @@ describe('version check started by the entry point', () => {
 
 describe('first render of the entry point', () => {
   async function prestarted(versions: { current: string[]; supported: string[] }) {
-    Object.defineProperty(globalThis, 'fetch', {
-      value: scriptedFetch(policy(versions.current, versions.supported)),
-      configurable: true,
-      writable: true,
-    });
-    const adapters = createMemoryAdapters();
-    const props = await startSequence({
-      readConfigurationFile: () => 'BASE_URL=http://127.0.0.1:9/api\nLOGGER_LEVEL=false\n',
-      secureStorage: adapters.secureStorage,
-      createBoxStore: () => createBoxStore(new MemoryBoxBackend()),
-      obtainPreferences: async () => new MemoryPreferences(),
-      adapters,
-    });
-    Logger.root.level = Level.OFF;
-    Bloc.observer = {};
+    const props = await startedWith(scriptedFetch(policy(versions.current, versions.supported)));
     return prestartRidechitApp(props).registry;
   }
 
