@@ -119,7 +119,7 @@ export async function main(): Promise<void> {
   // instead of behind the first render: the text fonts (the root's useFonts
   // joins these loads and reports their outcome, an error included) and the
   // secure storage's database, whose first read opens it and which the
-  // version check reads for the session token.
+  // session decision reads for the session token.
   const fonts = loadAsync(fontAssets);
   void secureStorage.read(kAuthenticationTokenKey);
   let props: RidechitAppProps;

@@ -68,7 +68,7 @@ async function repeatStart(browser: Browser, url: string): Promise<number> {
 /** The repeat-start rows: beside the blank app's first paint and beside the app's own first start. */
 export async function repeatStartRows({ runs = kRuns, log = () => {} }: RepeatStartOptions = {}): Promise<BenchRow[]> {
   const appRoot = ensureWebBuild(`${kAppBuild.name}_service_worker`, kAppBuild.configuration, { serviceWorker: true });
-  const { blank, app } = await besideBlankApp(appRoot, { runs, log }, async (browser, appOrigin) => [
+  const { blank, app } = await besideBlankApp(appRoot, { runs, log }, (browser, appOrigin) => [
     () => coldStart(browser, `${appOrigin}/`, kUserIdField, false),
     () => repeatStart(browser, `${appOrigin}/`),
   ]);

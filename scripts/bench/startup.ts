@@ -51,29 +51,31 @@ export async function startupRows({ appExport, runs = kRuns, log = () => {} }: S
   const appJs = initialJsSize(appRoot);
   const blankJs = initialJsSize(blankRoot);
 
-  return besideBlankApp(appRoot, { runs, log }, async (browser, appOrigin) => [
+  const {
+    blank,
+    app: [appStart],
+  } = await besideBlankApp(appRoot, { runs, log }, (browser, appOrigin) => [
     () => coldStart(browser, `${appOrigin}/`, kUserIdField, true),
-  ]).then(({ blank, app: [appStart] }) => {
-    log(`app user-id screen painted and idle: ${appStart.map((ms) => ms.toFixed(0)).join(', ')} ms`);
-    return [
-      {
-        name: 'start: initial JS (gzip)',
-        app: appJs.gzip / 1024,
-        baseline: blankJs.gzip / 1024,
-        unit: 'KiB',
-        target: kTargets.initialJs,
-        baselineName: 'blank Expo app',
-      },
-      {
-        name: `start: cold start, CPU ${kCpuSlowdown}×`,
-        app: median(appStart),
-        baseline: median(blank),
-        unit: 'ms',
-        target: kTargets.coldStart,
-        baselineName: 'blank Expo app, first paint',
-      },
-    ];
-  });
+  ]);
+  log(`app user-id screen painted and idle: ${appStart.map((ms) => ms.toFixed(0)).join(', ')} ms`);
+  return [
+    {
+      name: 'start: initial JS (gzip)',
+      app: appJs.gzip / 1024,
+      baseline: blankJs.gzip / 1024,
+      unit: 'KiB',
+      target: kTargets.initialJs,
+      baselineName: 'blank Expo app',
+    },
+    {
+      name: `start: cold start, CPU ${kCpuSlowdown}×`,
+      app: median(appStart),
+      baseline: median(blank),
+      unit: 'ms',
+      target: kTargets.coldStart,
+      baselineName: 'blank Expo app, first paint',
+    },
+  ];
 }
 
 /** One measurement of a run: milliseconds. */
@@ -89,14 +91,14 @@ export type Measurement = () => Promise<number>;
 export async function besideBlankApp(
   appRoot: string,
   { runs, log }: { runs: number; log: (line: string) => void },
-  measurements: (browser: Browser, appOrigin: string) => Promise<Measurement[]>,
+  measurements: (browser: Browser, appOrigin: string) => Measurement[],
 ): Promise<{ blank: number[]; app: number[][] }> {
   const server = await startServer(appRoot);
   const blankServer = await serveStatic(ensureBlankAppExport());
   let browser: Browser | null = null;
   try {
     browser = await launchBrowser();
-    const measure = await measurements(browser, server.origin);
+    const measure = measurements(browser, server.origin);
     const blank: number[] = [];
     const app: number[][] = measure.map(() => []);
     for (let run = 0; run < runs; run++) {

@@ -30,6 +30,8 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, dirname, extname, join, relative } from 'node:path';
 
+import { kScriptsDir, kScriptsPath, runOnExportDir, startScripts } from './export_dir';
+
 interface Preload {
   source: string;
   as: 'font' | 'image';
@@ -60,7 +62,6 @@ export const kFirstScreenAssets: Preload[] = [
 
 /** The chunks fetched ahead: the file names of their entry modules, without extension. */
 export const kFirstStepChunks = ['app_navigator', 'dialog_views'];
-const kChunks = join('_expo', 'static', 'js', 'web');
 
 const kTypes: Record<string, string> = { '.woff2': 'font/woff2', '.png': 'image/png' };
 
@@ -85,18 +86,13 @@ export function exportedPath(exportDir: string, source: string): string {
 export function chunkPath(exportDir: string, name: string): string {
   let names: string[];
   try {
-    names = readdirSync(join(exportDir, kChunks));
+    names = readdirSync(join(exportDir, kScriptsDir));
   } catch {
     names = [];
   }
   const found = names.filter((file) => new RegExp(`^${name}-[0-9a-f]{32}\\.js$`).test(file));
   if (found.length !== 1) throw new Error(`prefetch: the chunk ${name} is not in the export once (found ${found.length})`);
-  return `/${join(kChunks, found[0]).split('\\').join('/')}`;
-}
-
-/** The scripts the page runs at start, in their order (Expo writes them as deferred script elements). */
-export function startScripts(html: string): string[] {
-  return [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"[^>]*\bdefer\b[^>]*>/gi)].map((match) => match[1]);
+  return `${kScriptsPath}/${found[0]}`;
 }
 
 /** The style element in which the font loader keeps its `@font-face` rules. */
@@ -143,15 +139,11 @@ export function addPreloadLinks(
   if (!html.includes('</head>')) throw new Error('preload: index.html has no </head>');
   const scripts = startScripts(html).map((src) => `<link rel="preload" href="${escapeAttribute(src)}" as="script" />`);
   if (scripts.length === 0) throw new Error('preload: index.html loads no script');
-  const withScripts = html.replace(/<head>|<meta charset="utf-8" \/>/i, (opening) => `${opening}${scripts.join('')}`);
+  if (!html.includes('<head>')) throw new Error('preload: index.html has no <head>');
+  const withScripts = html.replace('<head>', `<head>${scripts.join('')}`);
   writeFileSync(file, withScripts.replace('</head>', `${links.join('')}</head>`));
 }
 
 if (require.main === module) {
-  const exportDir = process.argv[2];
-  if (!exportDir) {
-    console.error('usage: add_preload_links.ts EXPORT_DIR');
-    process.exit(2);
-  }
-  addPreloadLinks(exportDir);
+  runOnExportDir('add_preload_links.ts', addPreloadLinks);
 }

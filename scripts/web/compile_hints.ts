@@ -16,13 +16,14 @@
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { kScriptsDir, runOnExportDir } from './export_dir';
+
 export const kCompileHint = '//# allFunctionsCalledOnLoad\n';
-const kScripts = join('_expo', 'static', 'js', 'web');
 /** The runtime and the shared chunk, where not joined into the start's script, are a few KB of functions called once. */
 const kSkipped = /^__(expo-metro-runtime|common)-/;
 
 export function addCompileHints(exportDir: string): string[] {
-  const folder = join(exportDir, kScripts);
+  const folder = join(exportDir, kScriptsDir);
   if (!existsSync(folder)) throw new Error(`compile hints: ${folder} is missing`);
   const marked: string[] = [];
   for (const name of readdirSync(folder)) {
@@ -44,10 +45,7 @@ export function addCompileHints(exportDir: string): string[] {
 }
 
 if (require.main === module) {
-  const exportDir = process.argv[2];
-  if (!exportDir) {
-    console.error('usage: compile_hints.ts EXPORT_DIR');
-    process.exit(2);
-  }
-  console.log(`compile hints: ${addCompileHints(exportDir).length} scripts marked`);
+  runOnExportDir('compile_hints.ts', (exportDir) => {
+    console.log(`compile hints: ${addCompileHints(exportDir).length} scripts marked`);
+  });
 }

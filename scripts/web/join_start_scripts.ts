@@ -17,26 +17,26 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-const kScriptTag = /<script\b[^>]*\bsrc="(\/_expo\/static\/js\/web\/[^"/]+\.js)"[^>]*\bdefer\b[^>]*>\s*<\/script>/gi;
+import { kScriptsPath, kStartScriptTag, runOnExportDir, startScripts } from './export_dir';
 
 export function joinStartScripts(exportDir: string): string | null {
   const htmlFile = join(exportDir, 'index.html');
   const html = readFileSync(htmlFile, 'utf8');
-  const tags = [...html.matchAll(kScriptTag)];
-  if (tags.length < 2) return null;
-  const files = tags.map((tag) => join(exportDir, tag[1]));
+  const paths = startScripts(html);
+  if (paths.length < 2) return null;
+  const files = paths.map((path) => join(exportDir, path));
   for (const file of files) {
     if (!existsSync(file)) throw new Error(`join: ${file} is missing`);
     if (existsSync(`${file}.map`)) return null;
   }
   const joined = files.map((file) => readFileSync(file, 'utf8').replace(/\n?$/, '\n')).join('');
   const name = `index-${createHash('md5').update(joined).digest('hex')}.js`;
-  const src = `/_expo/static/js/web/${name}`;
+  const src = `${kScriptsPath}/${name}`;
   for (const file of files) rmSync(file);
   writeFileSync(join(exportDir, src), joined);
 
   let first = true;
-  const rewritten = html.replace(kScriptTag, () => {
+  const rewritten = html.replace(kStartScriptTag, () => {
     if (!first) return '';
     first = false;
     return `<script src="${src}" defer></script>`;
@@ -46,11 +46,8 @@ export function joinStartScripts(exportDir: string): string | null {
 }
 
 if (require.main === module) {
-  const exportDir = process.argv[2];
-  if (!exportDir) {
-    console.error('usage: join_start_scripts.ts EXPORT_DIR');
-    process.exit(2);
-  }
-  const name = joinStartScripts(exportDir);
-  console.log(name ? `start scripts joined into ${name}` : 'start scripts left as they are');
+  runOnExportDir('join_start_scripts.ts', (exportDir) => {
+    const name = joinStartScripts(exportDir);
+    console.log(name ? `start scripts joined into ${name}` : 'start scripts left as they are');
+  });
 }
