@@ -118,8 +118,8 @@ export async function main(): Promise<void> {
   // Two things the first screen waits for start now, beside the local store,
   // instead of behind the first render: the text fonts (the root's useFonts
   // joins these loads and reports their outcome, an error included) and the
-  // secure storage's database, whose first read opens it and which the
-  // session decision reads for the session token.
+  // read of the session token from the secure storage (opened by the entry
+  // point's first module), which the session decision needs.
   const fonts = loadAsync(fontAssets);
   void secureStorage.read(kAuthenticationTokenKey);
   let props: RidechitAppProps;

@@ -4,7 +4,7 @@ import { UTCDate } from '@date-fns/utc';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { AsyncStorageBoxBackend } from './index.native';
-import { IndexedDbBoxBackend } from './index.web';
+import { createBoxStore, IndexedDbBoxBackend, prepareBoxStore } from './index.web';
 import { MemoryBoxBackend } from './memory';
 import { TypedBoxStore } from './store';
 import type { BoxBackend } from './types';
@@ -68,5 +68,25 @@ describe('AsyncStorage backend', () => {
     await AsyncStorage.clear();
     await AsyncStorage.setItem('box:Auth:s/login', item);
     await expect(new TypedBoxStore(new AsyncStorageBoxBackend()).openBox('Auth')).rejects.toThrow(TypeError);
+  });
+});
+
+describe('IndexedDB backend opened ahead', () => {
+  it('is taken by the next store without a name, which opens no second connection', async () => {
+    const opens = jest.spyOn(indexedDB, 'open');
+    try {
+      prepareBoxStore();
+      prepareBoxStore();
+      expect(opens).toHaveBeenCalledTimes(1);
+      const store = createBoxStore();
+      await (await store.openBox('User')).put(0, 'ahead');
+      expect(opens).toHaveBeenCalledTimes(1);
+
+      // Taken once: the next store opens its own connection and sees the same data.
+      expect((await createBoxStore().openBox('User')).get(0)).toBe('ahead');
+      expect(opens).toHaveBeenCalledTimes(2);
+    } finally {
+      opens.mockRestore();
+    }
   });
 });

@@ -47,6 +47,16 @@ export class IndexedDbBoxBackend implements BoxBackend {
     await done;
   }
 
+  /**
+   * Opens the database now, ahead of the first load (idempotent). A page
+   * calls it before its scripts are evaluated, so the open runs beside them.
+   */
+  prepare(): void {
+    this._open().catch(() => {
+      // The first load reports the failure (and tries again).
+    });
+  }
+
   private _open(): Promise<IDBDatabase> {
     if (!this._database) {
       this._database = new Promise<IDBDatabase>((resolve, reject) => {
@@ -104,6 +114,25 @@ function toBytes(value: unknown): Uint8Array {
   throw new TypeError('Stored entry is not binary data.');
 }
 
+let prepared: IndexedDbBoxBackend | null = null;
+
+/**
+ * Starts opening the app's database (see `IndexedDbBoxBackend.prepare`); the
+ * next `createBoxStore()` without a name takes that backend.
+ */
+export function prepareBoxStore(): void {
+  prepared ??= new IndexedDbBoxBackend();
+  prepared.prepare();
+}
+
 /** The app's store in the browser, over IndexedDB. */
-export const createBoxStore = ((databaseName?: string): BoxStore =>
-  new TypedBoxStore(new IndexedDbBoxBackend(databaseName))) satisfies CreateBoxStore;
+export const createBoxStore = ((databaseName?: string): BoxStore => {
+  let backend: IndexedDbBoxBackend;
+  if (databaseName === undefined && prepared) {
+    backend = prepared;
+    prepared = null;
+  } else {
+    backend = new IndexedDbBoxBackend(databaseName);
+  }
+  return new TypedBoxStore(backend);
+}) satisfies CreateBoxStore;

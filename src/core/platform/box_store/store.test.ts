@@ -210,6 +210,23 @@ describe('TypedBoxStore', () => {
     expect(reopened.get(0)).toBe('last');
   });
 
+  it('clears an empty box without a backend write, after the pending writes', async () => {
+    const backend = new MemoryBoxBackend();
+    const clears = jest.spyOn(backend, 'clear');
+    const box = await storeWith(backend).openBox('User');
+    expect(await box.clear()).toBe(0);
+    expect(clears).not.toHaveBeenCalled();
+
+    const put = box.put('a', 1);
+    const removed = box.delete('a');
+    const cleared = box.clear();
+    expect(box.length).toBe(0);
+    await expect(cleared).resolves.toBe(0);
+    await Promise.all([put, removed]);
+    expect(clears).not.toHaveBeenCalled();
+    expect((await storeWith(backend).openBox('User')).length).toBe(0);
+  });
+
   it('keeps writing in call order after a failed write', async () => {
     const backend = new MemoryBoxBackend();
     const put = jest.spyOn(backend, 'put').mockRejectedValueOnce(new Error('disk full'));

@@ -200,6 +200,9 @@ class StoreBox<T> implements Box<T> {
       const count = this._values.size;
       this._values.clear();
       this._lastIntKey = -1;
+      // As with a delete of an absent key, the device holds nothing to remove
+      // when the box is empty: no write, once the pending ones are done.
+      if (count === 0) return this._writes.then(() => 0);
       return this._enqueue(() => this._backend.clear(this.name)).then(() => count);
     } catch (error) {
       return Promise.reject(error);

@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 
 import vm from 'node:vm';
 
-import { IDBFactory } from 'fake-indexeddb';
+import { IDBDatabase, IDBFactory } from 'fake-indexeddb';
 
 import { secureStorage } from './index.web';
 import { WebSecureStorage } from './web_secure_storage';
@@ -188,6 +188,24 @@ describe('WebSecureStorage', () => {
     await storage.write('authentication_token', TOKEN);
     expect(await rawStore(factory, 'keys', 'readonly', (s) => s.count())).toBe(1);
     expect(await storage.read('authentication_token')).toBe(TOKEN);
+  });
+
+  it('deletes a value it read as absent without a write, and one written since with one', async () => {
+    const writes = jest.spyOn(IDBDatabase.prototype, 'transaction');
+    const writeTransactions = () => writes.mock.calls.filter(([, mode]) => mode === 'readwrite').length;
+    try {
+      expect(await storage.read('authentication_token')).toBeNull();
+      await storage.delete('authentication_token');
+      expect(writeTransactions()).toBe(0);
+
+      await storage.write('authentication_token', TOKEN);
+      const afterWrite = writeTransactions();
+      await storage.delete('authentication_token');
+      expect(writeTransactions()).toBe(afterWrite + 1);
+      expect(await readRecord(factory, 'authentication_token')).toBeUndefined();
+    } finally {
+      writes.mockRestore();
+    }
   });
 
   it('keeps values for the page only where no key can be made', async () => {

@@ -77,6 +77,14 @@ export class WebSecureStorage implements SecureStorage {
     return this._serially(async () => (await this._open()).delete(key));
   }
 
+  /**
+   * Opens the database now, ahead of the first call (idempotent). A page
+   * calls it before its scripts are evaluated, so the open runs beside them.
+   */
+  prepare(): void {
+    void this._open();
+  }
+
   private _serially<T>(operation: () => Promise<T>): Promise<T> {
     const result = this._queue.then(operation);
     this._queue = result.catch(() => undefined);
@@ -123,6 +131,10 @@ function encryptedVault(db: IDBDatabase, crypto: Crypto): Vault {
   const encoder = new TextEncoder();
   const decoder = new TextDecoder();
   let key: Promise<CryptoKey> | null = null;
+  // Keys this page read as having no record and has not written since: their
+  // delete has nothing to remove (a start without a session reads the token
+  // and then deletes it, which would be one more write transaction).
+  const knownAbsent = new Set<string>();
   const cryptoKey = (): Promise<CryptoKey> => {
     key ??= obtainKey(db, crypto.subtle).catch((error: unknown) => {
       key = null;
@@ -134,7 +146,10 @@ function encryptedVault(db: IDBDatabase, crypto: Crypto): Vault {
     async read(key) {
       const transaction = db.transaction(VALUE_STORE, 'readonly');
       const record: unknown = await request(transaction.objectStore(VALUE_STORE).get(key));
-      if (record === undefined) return null;
+      if (record === undefined) {
+        knownAbsent.add(key);
+        return null;
+      }
       const sealedWith = await cryptoKey();
       try {
         const { iv, data } = record as { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer };
@@ -158,12 +173,14 @@ function encryptedVault(db: IDBDatabase, crypto: Crypto): Vault {
         sealWith,
         encoder.encode(value),
       );
+      knownAbsent.delete(key);
       const transaction = db.transaction(VALUE_STORE, 'readwrite');
       transaction.objectStore(VALUE_STORE).put({ iv, data }, key);
       await completed(transaction);
     },
 
     async delete(key) {
+      if (knownAbsent.has(key)) return;
       const transaction = db.transaction(VALUE_STORE, 'readwrite');
       transaction.objectStore(VALUE_STORE).delete(key);
       await completed(transaction);
