@@ -63,11 +63,16 @@ export async function startSequence(platform: StartPlatform): Promise<RidechitAp
   // The check that takes it handles its failure; a start that stops before must not leave it unhandled.
   versionPolicyRequest.catch(() => {});
 
+  // The session token, which the session decision reads first, is read while
+  // the boxes open (the repository's first `hasToken` takes this answer).
+  const tokenAtStart = platform.secureStorage.read(kAuthenticationTokenKey);
+  tokenAtStart.catch(() => {});
+
   const store = platform.createBoxStore();
   store.registerAdapter(new UserModelAdapter());
   store.registerAdapter(new RidechitItemAdapter());
-  const userBox = await store.openBox<UserModel>('User');
-  const authBox = await store.openBox<unknown>('Auth');
+  // The two boxes load side by side; the step ends when both are open.
+  const [userBox, authBox] = await Promise.all([store.openBox<UserModel>('User'), store.openBox<unknown>('Auth')]);
 
   const ridechitsRepository = new RidechitsRepository(networkService);
   const infoPopUpRepository = new InfoPopUpRepository(networkService, platform.secureStorage);
@@ -77,6 +82,7 @@ export async function startSequence(platform: StartPlatform): Promise<RidechitAp
     userRepository,
     authBox,
     networkService,
+    tokenAtStart,
   );
 
   const preferences = await platform.obtainPreferences();
@@ -115,13 +121,10 @@ export function atMost(ready: Promise<unknown>, ms: number): Promise<void> {
 
 /** The entry point: runs the start sequence, then starts the root component. */
 export async function main(): Promise<void> {
-  // Two things the first screen waits for start now, beside the local store,
-  // instead of behind the first render: the text fonts (the root's useFonts
-  // joins these loads and reports their outcome, an error included) and the
-  // read of the session token from the secure storage (opened by the entry
-  // point's first module), which the session decision needs.
+  // The text fonts start loading now, beside the local store, instead of
+  // behind the first render (the root's useFonts joins these loads and
+  // reports their outcome, an error included).
   const fonts = loadAsync(fontAssets);
-  void secureStorage.read(kAuthenticationTokenKey);
   let props: RidechitAppProps;
   try {
     props = await startSequence({
