@@ -1,7 +1,6 @@
-import { compileStylesOnFirstUse } from './core/views/lazy_style_sheets';
-
 /**
- * The first module the entry point evaluates, ahead of the app's own modules,
- * for what must hold before they are evaluated.
+ * The first module the entry point evaluates, ahead of the app's own modules
+ * (see start_early.web.ts). On phones nothing has to hold or be started
+ * before them.
  */
-compileStylesOnFirstUse();
+export {};

@@ -48,8 +48,9 @@ export class IndexedDbBoxBackend implements BoxBackend {
   }
 
   /**
-   * Opens the database now, ahead of the first load (idempotent). A page
-   * calls it before its scripts are evaluated, so the open runs beside them.
+   * Opens the database now, ahead of the first load (idempotent): the entry
+   * point calls it before the app's other modules are evaluated, so that the
+   * open runs beside them.
    */
   prepare(): void {
     this._open().catch(() => {

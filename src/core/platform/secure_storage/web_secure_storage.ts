@@ -78,8 +78,9 @@ export class WebSecureStorage implements SecureStorage {
   }
 
   /**
-   * Opens the database now, ahead of the first call (idempotent). A page
-   * calls it before its scripts are evaluated, so the open runs beside them.
+   * Opens the database now, ahead of the first call (idempotent): the entry
+   * point calls it before the app's other modules are evaluated, so that the
+   * open runs beside them.
    */
   prepare(): void {
     void this._open();
