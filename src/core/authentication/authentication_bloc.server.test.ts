@@ -168,7 +168,7 @@ describe('AuthenticationBloc signs out', () => {
     }, 'InvalidTokenException'],
     ['the server cannot be reached', async () => {
       loadConfiguration('BASE_URL=http://127.0.0.1:9/api');
-    }, 'TypeError'],
+    }, 'ConnectionException'],
   ])('deletes the local session even when %s', async (_name, breakServer, errorName) => {
     const device = await signedInDevice(await newAccount(env.server));
     const bloc = await started(device);
@@ -179,7 +179,6 @@ describe('AuthenticationBloc signs out', () => {
     expect(states.map(describeState)).toEqual(['Unauthenticated(null)']);
     expect(device.token()).toBeNull();
     expect(device.userBox.values).toEqual([]);
-    // Node's fetch throws from another realm: compare by name.
     expect(errors).toEqual([expect.objectContaining({ name: errorName })]);
   });
 

@@ -42,3 +42,23 @@ export class RequestLimitExceededException extends Error {
     return InAppText.utils.tooManyAttempts;
   }
 }
+
+/**
+ * A request that got no answer at all: no network, a refused or reset
+ * connection, or no answer before the request's deadline. Not one of the
+ * status exceptions: it says nothing about what the server decided, only
+ * that the request may not have reached it. Its `message` is the connection
+ * text screens show.
+ */
+export class ConnectionException extends Error {
+  override name = 'ConnectionException';
+
+  constructor(
+    override readonly message: string,
+    /** True when the deadline ended the request, false when the transport failed. */
+    readonly timedOut: boolean,
+    override readonly cause?: unknown,
+  ) {
+    super(message);
+  }
+}

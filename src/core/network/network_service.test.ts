@@ -1,9 +1,13 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { loadConfiguration } from '../constants/config';
 import { InAppText } from '../constants/strings';
 import { MemorySecureStorage } from '../platform/secure_storage/memory';
 import { installNodeFetch } from '../../testing/node_fetch';
 import { RawHttpServer } from '../../testing/raw_http_server';
 import {
+  ConnectionException,
   InvalidTokenException,
   NetworkException,
   NotFoundException,
@@ -198,20 +202,53 @@ describe('request headers and body', () => {
   });
 });
 
-describe('transport failures', () => {
-  it('passes an unreachable server on as the client error', async () => {
+describe('requests without an answer', () => {
+  it('turns a refused connection into the connection exception and reports the server unreachable', async () => {
     const stopped = await RawHttpServer.start();
     const origin = stopped.origin;
     await stopped.stop();
+    const changes: boolean[] = [];
+    service.onReachabilityChange((reachable) => changes.push(reachable));
     const error = await failureOf(service.get(`${origin}/x`));
-    // Node's fetch lives in another realm: compare by name, not by class.
-    expect(error).toMatchObject({ name: 'TypeError' });
+    expect(error).toBeInstanceOf(ConnectionException);
+    expect(error).toMatchObject({ message: NO_CONNECTION, timedOut: false });
     expect(error).not.toBeInstanceOf(NetworkException);
+    await service.get(`${server.origin}/x`);
+    await failureOf(service.get(`${origin}/y`));
+    await failureOf(service.get(`${origin}/z`));
+    // Told on every change, and only then.
+    expect(changes).toEqual([false, true, false]);
   });
 
-  it('passes a URL without base address on as the client error', async () => {
-    loadConfiguration('LOGGER_LEVEL=false');
-    const error = await failureOf(service.get('/tokens'));
-    expect(error).not.toBeInstanceOf(NetworkException);
+  it.each([
+    ['the headers', false],
+    ['the body', true],
+  ])('ends a request at its deadline while waiting for %s', async (_what, headersSent) => {
+    const hung = http.createServer((_request, response) => {
+      if (headersSent) {
+        response.writeHead(200, { 'Content-Type': JSON_TYPE, 'Content-Length': 100 });
+        response.write('{"a":');
+      }
+    });
+    await new Promise<void>((resolve) => hung.listen(0, '127.0.0.1', resolve));
+    const { port } = hung.address() as AddressInfo;
+    try {
+      const started = Date.now();
+      const error = await failureOf(service.post(`http://127.0.0.1:${port}/login`, '{}', { deadlineMs: 300 }));
+      expect(error).toBeInstanceOf(ConnectionException);
+      expect(error).toMatchObject({ message: NO_CONNECTION, timedOut: true });
+      expect(Date.now() - started).toBeLessThan(5_000);
+      expect(service.reachable).toBe(false);
+    } finally {
+      hung.closeAllConnections();
+      await new Promise((resolve) => hung.close(resolve));
+    }
+  });
+
+  it('keeps a status failure apart from a missing answer', async () => {
+    server.answer = { status: 503 };
+    const error = await failureOf(service.get(`${server.origin}/x`));
+    expect(error).toBeInstanceOf(NetworkException);
+    expect(service.reachable).toBe(true);
   });
 });

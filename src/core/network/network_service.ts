@@ -2,6 +2,7 @@ import { configValue, kBasicAuthHeaderDebugKey } from '../constants/config';
 import { InAppText } from '../constants/strings';
 import type { SecureStorage } from '../platform/secure_storage/types';
 import {
+  ConnectionException,
   InvalidTokenException,
   NetworkException,
   NotFoundException,
@@ -24,6 +25,26 @@ const kDefaultBadRequest = 'Beim Laden der Daten ist ein Fehler aufgetreten.';
 const kDefaultNotFound = 'Die Datenquelle ist aktuell nicht erreichbar.';
 const kNoConnection = 'Keine Verbindung zum Server möglich';
 const kActionNotPossiblePrefix = 'Can not perform this action';
+
+/**
+ * How long a request may take, from sending to the last byte of its answer.
+ * Long enough for a busy morning (a sign-in waits for its turn at the
+ * password hashing), short enough that nobody waits on a dead connection.
+ */
+export const kRequestDeadlineMs = 15_000;
+/** The deadline of a request that hashes a password on the server: sign-in and the password operations. */
+export const kPasswordRequestDeadlineMs = 30_000;
+
+/** Options of one request. */
+export interface RequestOptions {
+  /** Extra headers, added to the standard ones. */
+  headers?: HeaderMap;
+  /** Milliseconds until the request ends as a `ConnectionException`; `kRequestDeadlineMs` when absent. */
+  deadlineMs?: number;
+}
+
+/** Told whether the last request reached the server; called only when that changes. */
+export type ReachabilityListener = (reachable: boolean) => void;
 
 function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -65,48 +86,97 @@ function messageEntry(decoded: Record<string, unknown>): string | null {
 export class NetworkService {
   readonly defaultHeaders: Readonly<HeaderMap> = Object.freeze({ 'Content-Type': 'application/json' });
 
+  private _reachable: boolean | null = null;
+  private readonly _reachabilityListeners = new Set<ReachabilityListener>();
+
   constructor(readonly secureStorage: SecureStorage) {}
+
+  /**
+   * Whether the last request that ended got an answer (any status); null
+   * before the first one has ended.
+   */
+  get reachable(): boolean | null {
+    return this._reachable;
+  }
+
+  /** Calls `listener` whenever `reachable` changes; returns the unsubscribe. */
+  onReachabilityChange(listener: ReachabilityListener): () => void {
+    this._reachabilityListeners.add(listener);
+    return () => this._reachabilityListeners.delete(listener);
+  }
 
   /**
    * GET `url`; completes with the decoded body. With `session: false` the
    * session token stays out of the request (and the secure storage is not
    * read for it): for what needs no sign-in, such as the version policy.
    */
-  get(url: string, { session = true }: { session?: boolean } = {}): Promise<unknown> {
-    return this._send('GET', url, undefined, undefined, session);
+  get(url: string, { session = true, deadlineMs }: { session?: boolean; deadlineMs?: number } = {}): Promise<unknown> {
+    return this._send('GET', url, undefined, { deadlineMs }, session);
   }
 
   /** POST the already encoded JSON text `body`; `headers` are added to the standard ones. */
-  post(url: string, body: string, options: { headers?: HeaderMap } = {}): Promise<unknown> {
-    return this._send('POST', url, body, options.headers);
+  post(url: string, body: string, options: RequestOptions = {}): Promise<unknown> {
+    return this._send('POST', url, body, options);
   }
 
   /** PUT the already encoded JSON text `body`. */
-  put(url: string, body: string): Promise<unknown> {
-    return this._send('PUT', url, body, undefined);
+  put(url: string, body: string, options: RequestOptions = {}): Promise<unknown> {
+    return this._send('PUT', url, body, options);
   }
 
   private async _send(
     method: 'GET' | 'POST' | 'PUT',
     url: string,
     body: string | undefined,
-    extra: HeaderMap | undefined,
+    options: RequestOptions,
     session = true,
   ): Promise<unknown> {
-    const headers = await this._getRequestHeaders(extra, session);
+    const headers = await this._getRequestHeaders(options.headers, session);
     if (body !== undefined) {
       const contentType = headerValue(headers, 'Content-Type');
       if (contentType !== undefined && !/;\s*charset=/i.test(contentType)) {
         setHeader(headers, 'Content-Type', `${contentType}; charset=utf-8`);
       }
     }
-    // Transport failures (no network, unreachable host, a URL that cannot
-    // be parsed) reach the caller as the client's own errors.
-    const response = await fetch(url, { method, headers, body, credentials: 'omit' });
-    const bodyBytes = new Uint8Array(await response.arrayBuffer());
-    const decoded = this._decodeResponse({ contentType: response.headers.get('content-type'), bodyBytes });
-    this._checkForErrors(decoded, response.status);
+    const { status, contentType, bodyBytes } = await this._exchange(url, { method, headers, body }, options.deadlineMs);
+    const decoded = this._decodeResponse({ contentType, bodyBytes });
+    this._checkForErrors(decoded, status);
     return decoded;
+  }
+
+  /**
+   * Sends the request and reads its whole answer within the deadline. No
+   * answer (a transport failure, or the deadline passing while the headers
+   * or the body are awaited) is a `ConnectionException`.
+   */
+  private async _exchange(
+    url: string,
+    init: { method: string; headers: HeaderMap; body: string | undefined },
+    deadlineMs = kRequestDeadlineMs,
+  ): Promise<{ status: number; contentType: string | null; bodyBytes: Uint8Array }> {
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, deadlineMs);
+    try {
+      const response = await fetch(url, { ...init, credentials: 'omit', signal: controller.signal });
+      const bodyBytes = new Uint8Array(await response.arrayBuffer());
+      this._setReachable(true);
+      return { status: response.status, contentType: response.headers.get('content-type'), bodyBytes };
+    } catch (error) {
+      this._setReachable(false);
+      throw new ConnectionException(kNoConnection, timedOut, error);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private _setReachable(reachable: boolean): void {
+    if (this._reachable === reachable) return;
+    this._reachable = reachable;
+    for (const listener of [...this._reachabilityListeners]) listener(reachable);
   }
 
   /**

@@ -1,7 +1,7 @@
 import { kBaseUrl } from '../constants/config';
 import { UserModel } from '../models/user_model';
 import { NotFoundException } from '../network/exceptions';
-import { kAuthenticationTokenKey, NetworkService } from '../network/network_service';
+import { kAuthenticationTokenKey, kPasswordRequestDeadlineMs, NetworkService } from '../network/network_service';
 import type { Box } from '../platform/box_store/types';
 import type { SecureStorage } from '../platform/secure_storage/types';
 import { log } from '../utils/logger';
@@ -40,6 +40,7 @@ export class AuthenticationRepository {
     const response = await this.networkService.post(
       `${kBaseUrl()}/login`,
       JSON.stringify({ username, password }),
+      { deadlineMs: kPasswordRequestDeadlineMs },
     );
     // Checked before the user record is written, so that a refused answer
     // leaves no record behind that a later sign-in would sit behind.
@@ -78,6 +79,7 @@ export class AuthenticationRepository {
     await this.networkService.post(
       `${kBaseUrl()}/password`,
       JSON.stringify({ token: token ?? null, password: password ?? null, username: username ?? null }),
+      { deadlineMs: kPasswordRequestDeadlineMs },
     );
     return true;
   }
@@ -86,6 +88,7 @@ export class AuthenticationRepository {
     await this.networkService.put(
       `${kBaseUrl()}/password/${encodeURIComponent(userId)}`,
       JSON.stringify({ passwordNew, passwordOld }),
+      { deadlineMs: kPasswordRequestDeadlineMs },
     );
     return true;
   }
