@@ -17,6 +17,7 @@ import type { Preferences } from './core/platform/preferences/types';
 import type { AuthenticationRepository } from './core/repositories/authentication_repository';
 import type { InfoPopUpRepository } from './core/repositories/info_popup_repository';
 import type { RidechitsRepository } from './core/repositories/ridechits_repository';
+import { ChunkBoundary, LoadErrorView } from './core/navigation/chunk_boundary';
 import { Helper } from './core/utils/helper';
 import { useLazyModule } from './core/utils/lazy_module';
 import { log } from './core/utils/logger';
@@ -293,7 +294,10 @@ function AppRoutes({ navigation }: { navigation: NavigationService }): React.JSX
     () => navigation.stageVersion,
   );
   const wanted = navigation.navigatorWanted;
-  const navigator = useLazyModule(appNavigatorModule, wanted, 'The navigator could not be loaded');
+  const navigator = useLazyModule(appNavigatorModule, wanted, 'The navigator could not be loaded', {
+    attempt: navigation.navigatorAttempt,
+    onFailure: () => navigation.navigatorFailedToLoad(),
+  });
 
   useEffect(() => {
     if (!navigation.hasStartStage) return undefined;
@@ -303,9 +307,17 @@ function AppRoutes({ navigation }: { navigation: NavigationService }): React.JSX
   }, [navigation]);
 
   if (!navigation.hasStartStage) {
-    return navigator ? <navigator.AppNavigator navigatorKey={navigation.navigatorKey} /> : <ScreenWithBackground />;
+    return navigator ? (
+      <ChunkBoundary>
+        <navigator.AppNavigator navigatorKey={navigation.navigatorKey} />
+      </ChunkBoundary>
+    ) : (
+      <ScreenWithBackground />
+    );
   }
   const { bottom, onTop } = navigation.stageView();
+  const retryNavigator = (): void => navigation.retryNavigator();
+  const abandonNavigation = (): void => navigation.abandonNavigation();
   return (
     <View style={styles.root}>
       {bottom ? (
@@ -316,11 +328,19 @@ function AppRoutes({ navigation }: { navigation: NavigationService }): React.JSX
       {navigator && wanted ? (
         <View style={[StyleSheet.absoluteFill, onTop && styles.hidden]} aria-hidden={onTop}>
           {/* The container reads its initial state when it mounts; the stage's stack no longer changes then. */}
-          <navigator.AppNavigator
-            navigatorKey={navigation.navigatorKey}
-            initialState={navigation.initialNavigatorState()}
-            startRoutesOutside
-          />
+          <ChunkBoundary>
+            <navigator.AppNavigator
+              navigatorKey={navigation.navigatorKey}
+              initialState={navigation.initialNavigatorState()}
+              startRoutesOutside
+            />
+          </ChunkBoundary>
+        </View>
+      ) : null}
+      {navigation.navigatorLoadFailed ? (
+        // A request waits for the navigator, whose code did not arrive: say so, never wait in silence.
+        <View style={StyleSheet.absoluteFill}>
+          <LoadErrorView onRetry={retryNavigator} onBack={abandonNavigation} />
         </View>
       ) : null}
     </View>

@@ -2,10 +2,14 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import React, { Suspense } from 'react';
 
 import { InAppText } from './core/constants/strings';
+import { ChunkBoundary } from './core/navigation/chunk_boundary';
 import { createAppStackNavigator } from './core/navigation/stack_navigator';
+import { lazyComponent } from './core/utils/lazy_module';
+import { NavigationService } from './core/utils/navigation_service';
 import { useRepositories } from './core/utils/repository_provider';
 import { useRouteArguments } from './core/utils/route_arguments';
 import { kInitialRoute, type RootStackParamList, type RouteName } from './core/utils/routes';
+import { locator } from './core/utils/service_locator';
 import { LoadingIndicator } from './core/views/components/loading_indicator';
 import { InternetConnectivityWrapper } from './core/views/internet_connectivity_wrapper/internet_connectivity_wrapper';
 import { RidechitItem } from './features/ridechits/models/ridechit';
@@ -20,20 +24,18 @@ export function useRouteParams<N extends RouteName>(): Readonly<RootStackParamLi
 }
 
 // Screens off the path to the first screen arrive in chunks of their own (see screen_chunks.ts).
-const Login = React.lazy(() => screenChunks.login().then((m) => ({ default: m.Login })));
-const ActivateAccountView = React.lazy(() => screenChunks.activateAccount().then((m) => ({ default: m.ActivateAccountView })));
-const SetPasswordView = React.lazy(() => screenChunks.passwordForms().then((m) => ({ default: m.SetPasswordView })));
-const ChangePasswordView = React.lazy(() => screenChunks.passwordForms().then((m) => ({ default: m.ChangePasswordView })));
-const ReportRidechitView = React.lazy(() => screenChunks.reportRidechit().then((m) => ({ default: m.ReportRidechitView })));
-const RequestRidechitView = React.lazy(() => screenChunks.requestRidechits().then((m) => ({ default: m.RequestRidechitView })));
-const CopiedRidechitView = React.lazy(() => screenChunks.copiedRidechit().then((m) => ({ default: m.CopiedRidechitView })));
-const SettingsView = React.lazy(() => screenChunks.settings().then((m) => ({ default: m.SettingsView })));
-const FaqView = React.lazy(() => screenChunks.faq().then((m) => ({ default: m.FaqView })));
-const HtmlView = React.lazy(() => screenChunks.document().then((m) => ({ default: m.HtmlView })));
-const ResetPasswordEMailView = React.lazy(() => screenChunks.resetPassword().then((m) => ({ default: m.ResetPasswordEMailView })));
-const ResetPasswordSuccessView = React.lazy(() =>
-  screenChunks.resetPassword().then((m) => ({ default: m.ResetPasswordSuccessView })),
-);
+const Login = lazyComponent(() => screenChunks.login().then((m) => m.Login));
+const ActivateAccountView = lazyComponent(() => screenChunks.activateAccount().then((m) => m.ActivateAccountView));
+const SetPasswordView = lazyComponent(() => screenChunks.passwordForms().then((m) => m.SetPasswordView));
+const ChangePasswordView = lazyComponent(() => screenChunks.passwordForms().then((m) => m.ChangePasswordView));
+const ReportRidechitView = lazyComponent(() => screenChunks.reportRidechit().then((m) => m.ReportRidechitView));
+const RequestRidechitView = lazyComponent(() => screenChunks.requestRidechits().then((m) => m.RequestRidechitView));
+const CopiedRidechitView = lazyComponent(() => screenChunks.copiedRidechit().then((m) => m.CopiedRidechitView));
+const SettingsView = lazyComponent(() => screenChunks.settings().then((m) => m.SettingsView));
+const FaqView = lazyComponent(() => screenChunks.faq().then((m) => m.FaqView));
+const HtmlView = lazyComponent(() => screenChunks.document().then((m) => m.HtmlView));
+const ResetPasswordEMailView = lazyComponent(() => screenChunks.resetPassword().then((m) => m.ResetPasswordEMailView));
+const ResetPasswordSuccessView = lazyComponent(() => screenChunks.resetPassword().then((m) => m.ResetPasswordSuccessView));
 
 /** A callback argument, or undefined when absent or not a function. */
 function callbackArgument(args: Record<string, unknown>, key: string): (() => void) | undefined {
@@ -135,6 +137,10 @@ const table: Record<Exclude<RouteName, 'force-update' | '/'>, { screen: React.Co
   '/reset-password-success': { screen: ResetPasswordSuccessView, wrapped: true },
 };
 
+function goBack(): void {
+  locator.get(NavigationService).pop();
+}
+
 function routeComponent(name: RouteName, startRoutesOutside: boolean): React.ComponentType {
   if (isStartRoute(name)) {
     // Drawn by the root's start stage when it has one; the navigator's own route stays empty.
@@ -147,10 +153,13 @@ function routeComponent(name: RouteName, startRoutesOutside: boolean): React.Com
   }
   const { screen: Screen, wrapped } = table[name];
   const Route = (): React.JSX.Element => {
+    // A screen whose code does not arrive shows why, with a retry and the way back.
     const content = (
-      <Suspense fallback={<LoadingIndicator />}>
-        <Screen />
-      </Suspense>
+      <ChunkBoundary onBack={goBack}>
+        <Suspense fallback={<LoadingIndicator />}>
+          <Screen />
+        </Suspense>
+      </ChunkBoundary>
     );
     return wrapped ? <InternetConnectivityWrapper>{content}</InternetConnectivityWrapper> : content;
   };

@@ -122,6 +122,12 @@ class _UtilsText {
   readonly illegalBase64Url = 'Illegale base64url-Zeichenfolge!';
   readonly tooManyAttempts =
     'Sie haben die maximale Anzahl an Versuchen für ihr Passwort überschritten. Bitte versuchen Sie es in 20 Minuten erneut.';
+  readonly codeLoadError =
+    'Dieser Teil der App konnte nicht geladen werden. Bitte prüfen Sie Ihre Internetverbindung und versuchen Sie es erneut.';
+  readonly retry = 'Erneut versuchen';
+  readonly back = 'Zurück';
+  readonly close = 'Schließen';
+  readonly navigationUnavailable = 'Die Seite konnte nicht geöffnet werden.';
 }
 
 class _RidechitRequest {

@@ -27,16 +27,13 @@ export class Helper {
   /** Shows a DefaultDialog (error look unless told otherwise); settles when it closes. */
   static async showDefaultDialog(message: string, options: { dialogState?: DialogState } = {}): Promise<void> {
     const dialogState = options.dialogState ?? DialogState.error;
-    let DefaultDialog: typeof import('../views/dialog/dialog_views').DefaultDialog;
-    try {
-      ({ DefaultDialog } = await dialogViews.load());
-    } catch (error) {
-      log.warning(`The alert could not be loaded; its message: ${message}`, error);
-      return;
-    }
+    // The alert is drawn by the dialogs' chunk once it is there; without it the host shows the message plainly.
     await dialogController.show<void>(
-      (close) => React.createElement(DefaultDialog, { dialogState, message, onClose: () => close() }),
-      { label: dialogTitle(dialogState) },
+      (close) => {
+        const views = dialogViews.loaded();
+        return views ? React.createElement(views.DefaultDialog, { dialogState, message, onClose: () => close() }) : null;
+      },
+      { label: dialogTitle(dialogState), message },
     );
   }
 

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import React, { use, useEffect, useRef, useState } from 'react';
 
 import { log } from './logger';
 
@@ -31,11 +31,22 @@ export function lazyModule<T>(importer: () => Promise<T>): LazyModule<T> {
 
 /**
  * The module of `lazy` for a component: null until it is there, loaded once
- * `needed` holds. A failed fetch is logged with `failure` and tried again
- * when `needed` next turns true.
+ * `needed` holds. A failed fetch is logged with `failure`, handed to
+ * `onFailure`, and tried again when `needed` next turns true or `attempt`
+ * changes.
  */
-export function useLazyModule<T>(lazy: LazyModule<T>, needed: boolean, failure: string): T | null {
+export function useLazyModule<T>(
+  lazy: LazyModule<T>,
+  needed: boolean,
+  failure: string,
+  { attempt = 0, onFailure }: { attempt?: number; onFailure?: (error: unknown) => void } = {},
+): T | null {
   const [module, setModule] = useState<T | null>(lazy.loaded);
+  // A new `onFailure` alone starts no new fetch.
+  const onFailureRef = useRef(onFailure);
+  useEffect(() => {
+    onFailureRef.current = onFailure;
+  }, [onFailure]);
   useEffect(() => {
     if (module || !needed) return undefined;
     let current = true;
@@ -43,11 +54,61 @@ export function useLazyModule<T>(lazy: LazyModule<T>, needed: boolean, failure: 
       (loaded) => {
         if (current) setModule(() => loaded);
       },
-      (error: unknown) => log.warning(failure, error),
+      (error: unknown) => {
+        log.warning(failure, error);
+        if (current) onFailureRef.current?.(error);
+      },
     );
     return () => {
       current = false;
     };
-  }, [lazy, module, needed, failure]);
+  }, [lazy, module, needed, failure, attempt]);
   return module;
+}
+
+/** What clears the failure of each lazy component whose code did not arrive. */
+const failedComponents = new Set<() => void>();
+
+/**
+ * Lets every lazy component whose code did not arrive fetch it again the next
+ * time it is drawn (the user asked to try again, or the network is back).
+ */
+export function retryFailedComponents(): void {
+  for (const clear of [...failedComponents]) clear();
+}
+
+/**
+ * A component whose code comes in a chunk of its own, for a Suspense
+ * boundary above it: it suspends while the chunk is fetched and throws the
+ * fetch's error to the nearest error boundary when it did not arrive. Unlike
+ * `React.lazy` it keeps no failure for good: after `retryFailedComponents`
+ * it fetches again.
+ */
+export function lazyComponent<P extends object>(load: () => Promise<React.ComponentType<P>>): React.ComponentType<P> {
+  const module = lazyModule(load);
+  let failure: { error: unknown } | null = null;
+  let pending: Promise<void> | null = null;
+  const clear = (): void => {
+    failure = null;
+    failedComponents.delete(clear);
+  };
+  function LazyComponent(props: P): React.ReactNode {
+    const Loaded = module.loaded();
+    if (Loaded) return React.createElement(Loaded, props);
+    // Thrown again at every draw until a retry is asked for, so a failed chunk is not fetched in a loop.
+    if (failure) throw failure.error;
+    pending ??= module.load().then(
+      () => {
+        pending = null;
+      },
+      (error: unknown) => {
+        pending = null;
+        failure = { error };
+        failedComponents.add(clear);
+      },
+    );
+    use(pending);
+    return null;
+  }
+  return LazyComponent;
 }

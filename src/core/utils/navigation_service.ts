@@ -14,6 +14,14 @@ export interface ResolvedRoute {
 /** Turns a requested name and its arguments into a screen, or null when there is none. */
 export type RouteResolver = (name: string, args: RouteArguments) => ResolvedRoute | null;
 
+/** A request that could not be carried out: the navigator's code did not arrive and the user gave up waiting. */
+export class NavigationUnavailableError extends Error {
+  override name = 'NavigationUnavailableError';
+  constructor(readonly routeName: string) {
+    super(`The navigator could not be loaded for "${routeName.split('?')[0]}"`);
+  }
+}
+
 export class RouteNotFoundError extends Error {
   override name = 'RouteNotFoundError';
   constructor(readonly routeName: string) {
@@ -64,7 +72,12 @@ export class NavigationService {
   /** The arguments each open route was pushed with, beside the navigation state. */
   private readonly _arguments = new Map<string, RouteArguments>();
   private _unsubscribe: (() => void) | null = null;
-  private _ready: Promise<void> | null = null;
+  /** The requests waiting for the navigator, answered once it is ready (or refused, see `abandonNavigation`). */
+  private readonly _readyWaiters = new Set<{ resolve: () => void; reject: (error: unknown) => void }>();
+  private _listensForReady = false;
+  /** Counts the fetches of the navigator's code; a new one starts when this changes. */
+  private _navigatorAttempt = 0;
+  private _navigatorFailed = false;
   /** The start stage: the routes it may draw and its stack while there is no navigator. */
   private _stage: { routes: ReadonlySet<string>; stack: StageRoute[] } | null = null;
   private _navigatorWanted = false;
@@ -213,7 +226,7 @@ export class NavigationService {
       this._preloadScreen?.(route.screen);
       // Requests made while the navigator mounts (a decision that came
       // early, a launch link) are carried out once it is ready.
-      return this.whenReady().then(() => this.navigateTo(routeName, options));
+      return this.whenReady(routeName).then(() => this.navigateTo(routeName, options));
     }
     this._listen();
     const id = `nav-${this._nextId++}`;
@@ -249,18 +262,65 @@ export class NavigationService {
 
   /**
    * Settles once navigation requests can be taken: at once while the start
-   * stage draws alone, else once the navigator is ready.
+   * stage draws alone, else once the navigator is ready. Rejects with
+   * `NavigationUnavailableError` when the navigator's code does not arrive
+   * and the user leaves the error shown for it (`abandonNavigation`). A
+   * request made after a failed fetch fetches again.
    */
-  whenReady(): Promise<void> {
+  whenReady(routeName = ''): Promise<void> {
     if (this.navigatorKey.isReady() || (this._stage !== null && !this._navigatorWanted)) return Promise.resolve();
-    this._ready ??= new Promise<void>((resolve) => {
-      const unsubscribe = this.navigatorKey.addListener('ready', () => {
-        unsubscribe();
-        this._ready = null;
-        resolve();
+    if (this._navigatorFailed && this._readyWaiters.size === 0) this.retryNavigator();
+    if (!this._listensForReady) {
+      this._listensForReady = true;
+      this.navigatorKey.addListener('ready', () => {
+        const waiters = [...this._readyWaiters];
+        this._readyWaiters.clear();
+        this._navigatorFailed = false;
+        for (const waiter of waiters) waiter.resolve();
+        this._notifyStage();
       });
+    }
+    return new Promise<void>((resolve, reject) => {
+      this._readyWaiters.add({ resolve, reject: () => reject(new NavigationUnavailableError(routeName)) });
+      this._notifyStage();
     });
-    return this._ready;
+  }
+
+  /** Changes whenever the navigator's code is to be fetched again. */
+  get navigatorAttempt(): number {
+    return this._navigatorAttempt;
+  }
+
+  /**
+   * Whether requests wait for a navigator whose code did not arrive: the root
+   * shows why instead, with a retry and the way back.
+   */
+  get navigatorLoadFailed(): boolean {
+    return this._navigatorFailed && this._readyWaiters.size > 0;
+  }
+
+  /** Set by the root: the navigator's code did not arrive. */
+  navigatorFailedToLoad(): void {
+    this._navigatorFailed = true;
+    this._notifyStage();
+  }
+
+  /** Fetches the navigator's code again (the user asked, or the network is back). */
+  retryNavigator(): void {
+    this._navigatorFailed = false;
+    this._navigatorAttempt++;
+    this._notifyStage();
+  }
+
+  /**
+   * The user gave up on the requests that wait for a navigator whose code did
+   * not arrive: each rejects, and the next request fetches the code again.
+   */
+  abandonNavigation(): void {
+    const waiters = [...this._readyWaiters];
+    this._readyWaiters.clear();
+    for (const waiter of waiters) waiter.reject(null);
+    this._notifyStage();
   }
 
   /** The arguments the route with this navigation id was opened with; empty once it has closed. */
@@ -298,7 +358,12 @@ export class NavigationService {
       return;
     }
     this._wantNavigator();
-    void this.whenReady().then(() => this.navigatorKey.dispatch(resetTo(screen, params)));
+    this.whenReady(screen).then(
+      () => this.navigatorKey.dispatch(resetTo(screen, params)),
+      () => {
+        // Given up by the user; the screens stay as they were.
+      },
+    );
   }
 
   private _listen(): void {

@@ -11,8 +11,10 @@ import {
 import { useBloc, useBlocListener, useBlocState } from '../../core/bloc/react';
 import { InAppText } from '../../core/constants/strings';
 import { colors, popupTextStyle } from '../../core/constants/styles';
+import { ChunkBoundary } from '../../core/navigation/chunk_boundary';
 import type { AuthenticationRepository } from '../../core/repositories/authentication_repository';
 import { Helper } from '../../core/utils/helper';
+import { lazyComponent } from '../../core/utils/lazy_module';
 import { log } from '../../core/utils/logger';
 import { useRepositories } from '../../core/utils/repository_provider';
 import { LoadingIndicator } from '../../core/views/components/loading_indicator';
@@ -24,13 +26,11 @@ import { passwordAgeResult, UpdatePasswordState, type PasswordAgeResult } from '
 // Signed-in only: the home page and its tabs arrive in a chunk of their own,
 // fetched as soon as the signed-in frame opens, so the user-id screen does not
 // wait for them.
-const loadHomePage = () => import('./home_page').then((m) => ({ default: m.HomePage }));
-const HomePage = React.lazy(loadHomePage);
+const loadHomePage = () => import('./home_page').then((m) => m.HomePage);
+const HomePage = lazyComponent(loadHomePage);
 
 // Rarely needed: the form arrives in a chunk of its own, off the way to the first screen.
-const ChangePasswordView = React.lazy(() =>
-  import('../../password_screens').then((m) => ({ default: m.ChangePasswordView })),
-);
+const ChangePasswordView = lazyComponent(() => import('../../password_screens').then((m) => m.ChangePasswordView));
 
 /**
  * The password-age check: how long ago the password was changed, by the
@@ -69,9 +69,11 @@ function MandatoryChangePasswordPage(): React.JSX.Element {
         canGoBack: false,
       })}
       <View style={styles.body}>
-        <Suspense fallback={<LoadingIndicator />}>
-          <ChangePasswordView showNavigationBar={false} isMandatory />
-        </Suspense>
+        <ChunkBoundary>
+          <Suspense fallback={<LoadingIndicator />}>
+            <ChangePasswordView showNavigationBar={false} isMandatory />
+          </Suspense>
+        </ChunkBoundary>
       </View>
     </View>
   );
@@ -88,7 +90,9 @@ function SignedInFrame(): React.JSX.Element {
 
   useEffect(() => {
     let current = true;
-    void loadHomePage();
+    loadHomePage().catch(() => {
+      // Shown by the boundary around the home page.
+    });
     void _shouldResetPassword(authenticationRepository).then((answer) => {
       if (current) setResult(answer);
     });
@@ -112,15 +116,17 @@ function SignedInFrame(): React.JSX.Element {
       ? InAppText.authentication.passwordIsAboutToExpire(result.days)
       : undefined;
   return (
-    <Suspense
-      fallback={
-        <BarPage actions={false}>
-          <LoadingIndicator />
-        </BarPage>
-      }
-    >
-      <HomePage message={message} />
-    </Suspense>
+    <ChunkBoundary>
+      <Suspense
+        fallback={
+          <BarPage actions={false}>
+            <LoadingIndicator />
+          </BarPage>
+        }
+      >
+        <HomePage message={message} />
+      </Suspense>
+    </ChunkBoundary>
   );
 }
 

@@ -7,6 +7,8 @@ export interface ModalOptions {
   label: string;
   /** 'centered' (default): a card in the middle; 'fullscreen': the content places itself over the whole screen. */
   layout?: 'centered' | 'fullscreen';
+  /** What the dialog says, shown plainly when its drawing cannot be loaded. */
+  message?: string;
 }
 
 export type Close<T> = (result?: T) => void;
@@ -16,6 +18,7 @@ export interface DialogEntry {
   readonly id: number;
   readonly label: string;
   readonly layout: 'centered' | 'fullscreen';
+  readonly message?: string;
   readonly render: (close: Close<unknown>) => React.ReactNode;
   /** Closes this dialog, settling its promise with `result`. */
   readonly close: Close<unknown>;
@@ -59,6 +62,7 @@ class DialogStore {
         id,
         label: options.label,
         layout: options.layout ?? 'centered',
+        message: options.message,
         render: render as (close: Close<unknown>) => React.ReactNode,
         close,
         restoreFocus,

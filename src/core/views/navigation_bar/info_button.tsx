@@ -2,7 +2,6 @@ import React, { useRef } from 'react';
 import type { View } from 'react-native';
 
 import { InAppText } from '../../constants/strings';
-import { log } from '../../utils/logger';
 import { dialogController } from '../dialog/dialog_host';
 import { dialogViews } from '../dialog/dialog_views_loader';
 import { BarIconButton } from './bar_icon_button';
@@ -19,13 +18,15 @@ export function InfoButton({ isAuthenticated, color }: InfoButtonProps): React.J
   const anchorKey = useRef<View>(null);
   const label = InAppText.navigationBar.help;
   const open = (): void => {
-    dialogViews.load().then(
-      ({ InfoPopup }) =>
-        dialogController.show<void>(
-          (close) => <InfoPopup isAuthenticated={isAuthenticated} anchorKey={anchorKey} onClose={() => close()} />,
-          { label, layout: 'fullscreen' },
-        ),
-      (error: unknown) => log.warning('The help pop-up could not be loaded', error),
+    // Drawn by the dialogs' chunk once it is there; without it the host says why, with a retry.
+    void dialogController.show<void>(
+      (close) => {
+        const views = dialogViews.loaded();
+        return views ? (
+          <views.InfoPopup isAuthenticated={isAuthenticated} anchorKey={anchorKey} onClose={() => close()} />
+        ) : null;
+      },
+      { label, layout: 'fullscreen' },
     );
   };
   return <BarIconButton icon="help-outline" tooltip={label} color={color} onPress={open} iconRef={anchorKey} />;
