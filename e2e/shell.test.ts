@@ -133,8 +133,18 @@ describe('app shell in the browser', () => {
     await context.close();
   });
 
-  it('signs a signed-in user out on this device before a launch link opens the set-password screen', async () => {
+  it('signs a signed-in user out on this device and on the server before a launch link opens the set-password screen', async () => {
     const { context, page } = await open();
+    // The session token as the page sends it, and every request that went out without one.
+    let sessionToken: string | undefined;
+    const withoutToken: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (!url.pathname.startsWith('/api/') || /^\/api\/(version|login|inactive|__test)/.test(url.pathname)) return;
+      const authorization = request.headers().authorization;
+      if (authorization?.startsWith('Bearer ')) sessionToken = authorization.slice('Bearer '.length);
+      else withoutToken.push(url.pathname);
+    });
     const userId = new UserIdPage(page);
     await userId.waitUntilShown();
     await userId.submit('DEMO000001');
@@ -143,10 +153,20 @@ describe('app shell in the browser', () => {
     await password.signIn('Gutschein-Probe-42!');
     const menu = page.getByRole('button', { name: 'Menü' });
     await menu.waitFor(kVisible);
+    await page.getByRole('heading', { name: /^Ridechit Übersicht/ }).waitFor(kVisible);
+    assert.ok(sessionToken, 'the home page sent the session token');
+    const tokens = (token: string) => fetch(`${server.origin}/api/tokens`, { headers: { authorization: `Bearer ${token}` } });
+    assert.equal((await tokens(sessionToken).then((answer) => answer.status)), 200);
 
     await page.goto(server.origin + '/set-password?token=one-time-token');
     await page.getByText('Bitte erstellen Sie ein Passwort für Ihr Konto').waitFor(kVisible);
     assert.equal(new URL(page.url()).search, '');
+    // No error over the screen: the signed-in home page never opened for the link.
+    await page.waitForLoadState('networkidle');
+    assert.equal(await page.getByRole('dialog').count(), 0);
+    assert.deepEqual(withoutToken, []);
+    // The old session is over on the server too.
+    assert.equal((await tokens(sessionToken).then((answer) => answer.status)), 401);
     await page.goBack();
     // Below the set-password screen the home route shows the signed-out frame.
     await userId.waitUntilShown();

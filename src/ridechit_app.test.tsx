@@ -15,6 +15,7 @@ import { LoadRidechits, MarkRidechitAsUsed } from './features/ridechits/bloc/rid
 import { MemoryIncomingLinks } from './core/platform/incoming_links/memory';
 import type { AuthenticationRepository } from './core/repositories/authentication_repository';
 import type { NavigationService } from './core/utils/navigation_service';
+import type { NetworkService } from './core/network/network_service';
 import { Bloc } from './core/bloc/bloc';
 import { createMemoryAdapters } from './core/platform/adapters/memory';
 import { createBoxStore, MemoryBoxBackend } from './core/platform/box_store/memory';
@@ -135,7 +136,7 @@ describe('route table', () => {
     expect(app.routes()).toEqual(['/']);
   });
 
-  it('hands records and callbacks to the screen beside the state and drops them when it closes', async () => {
+  it('hands records and callbacks to the screen beside the state, keeps them a while after it closed, then drops them', async () => {
     const callback = jest.fn();
     const app = await renderApp();
     await act(async () => {
@@ -147,6 +148,14 @@ describe('route table', () => {
     const id = (route.params as Record<string, unknown>).__navigationId;
     expect(app.navigation.argumentsOf(id).onPasswordResetSuccess).toBe(callback);
     await act(async () => app.navigation.pop());
+    // The browser's Forward may open the closed route again, with what it needs.
+    expect(app.navigation.argumentsOf(id).onPasswordResetSuccess).toBe(callback);
+    for (let opened = 0; opened < 50; opened++) {
+      await act(async () => {
+        void app.navigation.navigateTo('/questions');
+      });
+      await act(async () => app.navigation.pop());
+    }
     expect(app.navigation.argumentsOf(id)).toEqual({});
   });
 });
@@ -174,12 +183,24 @@ describe('incoming links', () => {
     await waitFor(() => expect(app.currentRoute()).toBe('/set-password'));
   });
 
-  it('leaves the session to the screen for a link during the run, and deletes it first for a launch link', async () => {
+  it('leaves the session to the screen for a link during the run, and ends it first for a launch link', async () => {
     async function handled(deleteToken: boolean): Promise<string[]> {
       const calls: string[] = [];
+      let token: string | null = 'session';
       await _handleLink(
         {
-          authenticationRepository: { deleteToken: async () => void calls.push('delete token') } as unknown as AuthenticationRepository,
+          authenticationRepository: {
+            getToken: async () => token,
+            deleteToken: async () => {
+              token = null;
+              calls.push('delete token');
+            },
+          } as unknown as AuthenticationRepository,
+          // The server is told with the token still in hand.
+          networkService: {
+            get: async (url: string, options: { sessionToken?: string }) =>
+              void calls.push(`${url.slice(url.lastIndexOf('/'))} with ${options.sessionToken}`),
+          } as unknown as NetworkService,
           navigation: {
             whenReady: async () => {},
             popToRoot: () => calls.push('pop to root'),
@@ -193,7 +214,12 @@ describe('incoming links', () => {
       return calls;
     }
     expect(await handled(false)).toEqual(['pop to root', 'open /set-password?token=one-time']);
-    expect(await handled(true)).toEqual(['delete token', 'pop to root', 'open /set-password?token=one-time']);
+    expect(await handled(true)).toEqual([
+      '/logout-device with session',
+      'delete token',
+      'pop to root',
+      'open /set-password?token=one-time',
+    ]);
   });
 
   it.each([
@@ -205,7 +231,11 @@ describe('incoming links', () => {
     const navigation = { whenReady: async () => {}, popToRoot: () => deleted.push('popToRoot'), navigateTo: async () => {} };
     await _handleLink(
       {
-        authenticationRepository: { deleteToken: async () => void deleted.push('token') } as unknown as AuthenticationRepository,
+        authenticationRepository: {
+          getToken: async () => 'session',
+          deleteToken: async () => void deleted.push('token'),
+        } as unknown as AuthenticationRepository,
+        networkService: { get: async () => void deleted.push('revoked') } as unknown as NetworkService,
         navigation: navigation as unknown as NavigationService,
         incomingLinks: new MemoryIncomingLinks(),
       },

@@ -8,6 +8,7 @@ import { AuthenticationBloc } from './core/authentication/authentication_bloc';
 import { AppStarted, LoggedOut } from './core/authentication/authentication_event';
 import { AuthenticationUninitialized } from './core/authentication/authentication_state';
 import { BlocProvider, BlocRegistry, useBloc, useBlocListener } from './core/bloc/react';
+import { kBaseUrl } from './core/constants/config';
 import { fontAssets } from './core/constants/font_assets';
 import type { NetworkService } from './core/network/network_service';
 import { AdaptersProvider } from './core/platform/adapters/context';
@@ -18,6 +19,7 @@ import type { AuthenticationRepository } from './core/repositories/authenticatio
 import type { InfoPopUpRepository } from './core/repositories/info_popup_repository';
 import type { RidechitsRepository } from './core/repositories/ridechits_repository';
 import { ChunkBoundary, LoadErrorView } from './core/navigation/chunk_boundary';
+import { guardHistoryWithDialogs } from './core/navigation/history_guard';
 import { Helper } from './core/utils/helper';
 import { useLazyModule } from './core/utils/lazy_module';
 import { log } from './core/utils/logger';
@@ -112,12 +114,15 @@ export function startVersionCheck(registry: BlocRegistry): void {
 
 /**
  * Gives the session decision and the version gate their first events, once
- * per registry (effects may run twice in development).
+ * per registry (effects may run twice in development). The session decision
+ * waits for `beforeSession` (a launch link that ends the session first).
  */
-export function startAppWideHolders(registry: BlocRegistry): void {
+export function startAppWideHolders(registry: BlocRegistry, beforeSession?: Promise<void>): void {
   if (started.has(registry)) return;
   started.add(registry);
-  registry.get(AuthenticationBloc).add(new AppStarted());
+  const authentication = registry.get(AuthenticationBloc);
+  if (beforeSession) void beforeSession.then(() => authentication.add(new AppStarted()));
+  else authentication.add(new AppStarted());
   startVersionCheck(registry);
 }
 
@@ -130,7 +135,7 @@ export function startAppWideHolders(registry: BlocRegistry): void {
  */
 export function prestartRidechitApp(props: RidechitAppProps): RidechitAppProps & { registry: BlocRegistry } {
   const registry = props.registry ?? _getProviders(props);
-  startAppWideHolders(registry);
+  startAppWideHolders(registry, endSessionForLaunchLink(props));
   return { ...props, registry };
 }
 
@@ -175,8 +180,59 @@ const SET_PASSWORD_PATH = '/set-password';
 /** What link handling needs of the app. */
 export interface LinkHandling {
   authenticationRepository: AuthenticationRepository;
+  networkService: NetworkService;
   navigation: NavigationService;
   incomingLinks: IncomingLinks;
+}
+
+/** The route a link opens: the set-password screen with its token, or null for any other link. */
+function setPasswordRouteOf(link: string | null): string | null {
+  const at = link ? link.indexOf(SET_PASSWORD_PATH) : -1;
+  if (!link || at < 0) return null;
+  const routeName = link.slice(at);
+  return resolveRoute(routeName) ? routeName : null;
+}
+
+const endingSessions = new WeakMap<AuthenticationRepository, Promise<void>>();
+
+/**
+ * Ends the session on this device for a set-password link: the server is
+ * told to revoke it with the token still in hand (the request carries it, so
+ * the stored user and token can go at once, without waiting for the
+ * answer), then both are deleted. A failed revocation is logged. Calls while
+ * one runs share it.
+ */
+export function endSessionForLink(app: Pick<LinkHandling, 'authenticationRepository' | 'networkService'>): Promise<void> {
+  const repository = app.authenticationRepository;
+  let ending = endingSessions.get(repository);
+  if (!ending) {
+    ending = (async () => {
+      const token = await repository.getToken();
+      if (token !== null) {
+        app.networkService
+          .get(`${kBaseUrl()}/logout-device`, { sessionToken: token })
+          .catch((error: unknown) => log.warning('The session could not be ended on the server', error));
+      }
+      await repository.deleteToken();
+    })().finally(() => endingSessions.delete(repository));
+    endingSessions.set(repository, ending);
+  }
+  return ending;
+}
+
+/**
+ * For a start by a set-password link: ends the session before the session
+ * decision, so that the signed-in home page never opens for it (its requests
+ * would go out without a token and end in a forced sign-out). Any other
+ * start changes nothing; a failure is logged and lets the start go on.
+ */
+export async function endSessionForLaunchLink(props: RidechitAppProps): Promise<void> {
+  try {
+    const link = await props.adapters.incomingLinks.getInitialLink();
+    if (setPasswordRouteOf(link)) await endSessionForLink(props);
+  } catch (error) {
+    log.warning('', error);
+  }
 }
 
 /**
@@ -189,16 +245,14 @@ export async function _handleLink(
   link: string | null,
   { deleteToken = true }: { deleteToken?: boolean } = {},
 ): Promise<void> {
-  if (!link) return;
-  const at = link.indexOf(SET_PASSWORD_PATH);
-  if (at < 0) return;
-  const routeName = link.slice(at);
-  if (!resolveRoute(routeName)) {
+  if (!link || !link.includes(SET_PASSWORD_PATH)) return;
+  const routeName = setPasswordRouteOf(link);
+  if (!routeName) {
     log.warning('A set-password link without a token was ignored');
     app.incomingLinks.forgetHandledLink();
     return;
   }
-  if (deleteToken) await app.authenticationRepository.deleteToken();
+  if (deleteToken) await endSessionForLink(app);
   await app.navigation.whenReady();
   app.navigation.popToRoot();
   const opened = app.navigation.navigateTo(routeName);
@@ -256,18 +310,22 @@ function ForcedSignOutListener(): null {
 function useAppStart(props: RidechitAppProps, registry: BlocRegistry): void {
   const ran = useRef(false);
   useEffect(() => {
-    startAppWideHolders(registry);
+    startAppWideHolders(registry, endSessionForLaunchLink(props));
     Helper.configure(props.adapters);
     if (ran.current) return;
     ran.current = true;
     void getAndWriteHelpText(props.infoPopUpRepository);
   }, [props, registry]);
 
+  // The browser's Back and Forward close an open dialog first.
+  useEffect(() => guardHistoryWithDialogs(), []);
+
   useEffect(() => {
     let cancel: (() => void) | null = null;
     let unmounted = false;
     void initUniLinks({
       authenticationRepository: props.authenticationRepository,
+      networkService: props.networkService,
       navigation: locator.get(NavigationService),
       incomingLinks: props.adapters.incomingLinks,
     }).then((unsubscribe) => {

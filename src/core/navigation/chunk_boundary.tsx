@@ -77,6 +77,12 @@ interface ChunkBoundaryState {
 export class ChunkBoundary extends React.Component<ChunkBoundaryProps, ChunkBoundaryState> {
   override state: ChunkBoundaryState = { error: null, attempt: 0 };
 
+  constructor(props: ChunkBoundaryProps) {
+    super(props);
+    // Content drawn anew (a screen opened again) fetches what failed before.
+    retryFailedComponents();
+  }
+
   static getDerivedStateFromError(error: unknown): Partial<ChunkBoundaryState> {
     return { error: error ?? new Error('Unknown error') };
   }

@@ -109,9 +109,13 @@ export class NetworkService {
    * GET `url`; completes with the decoded body. With `session: false` the
    * session token stays out of the request (and the secure storage is not
    * read for it): for what needs no sign-in, such as the version policy.
+   * With `sessionToken` that token is sent instead of the stored one.
    */
-  get(url: string, { session = true, deadlineMs }: { session?: boolean; deadlineMs?: number } = {}): Promise<unknown> {
-    return this._send('GET', url, undefined, { deadlineMs }, session);
+  get(
+    url: string,
+    { session = true, deadlineMs, sessionToken }: { session?: boolean; deadlineMs?: number; sessionToken?: string } = {},
+  ): Promise<unknown> {
+    return this._send('GET', url, undefined, { deadlineMs }, sessionToken ?? session);
   }
 
   /** POST the already encoded JSON text `body`; `headers` are added to the standard ones. */
@@ -129,7 +133,7 @@ export class NetworkService {
     url: string,
     body: string | undefined,
     options: RequestOptions,
-    session = true,
+    session: boolean | string = true,
   ): Promise<unknown> {
     const headers = await this._getRequestHeaders(options.headers, session);
     if (body !== undefined) {
@@ -182,10 +186,11 @@ export class NetworkService {
   /**
    * Header map of one request: "Content-Type", then `extra`, then
    * "Authorization" from the stored token, else from the configured debug
-   * header, else whatever `extra` had. Without `session` the token is left out.
+   * header, else whatever `extra` had. Without `session` the token is left
+   * out; a text `session` is the token to send.
    */
-  private async _getRequestHeaders(extra?: HeaderMap, session = true): Promise<HeaderMap> {
-    const token = session ? await this.secureStorage.read(kAuthenticationTokenKey) : null;
+  private async _getRequestHeaders(extra?: HeaderMap, session: boolean | string = true): Promise<HeaderMap> {
+    const token = typeof session === 'string' ? session : session ? await this.secureStorage.read(kAuthenticationTokenKey) : null;
     const headers: HeaderMap = { ...this.defaultHeaders };
     const debugAuthorization = configValue(kBasicAuthHeaderDebugKey);
     if (extra) {

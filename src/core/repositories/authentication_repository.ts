@@ -117,6 +117,11 @@ export class AuthenticationRepository {
 
   /** Signs out here or everywhere; only a successful request removes the local session. */
   async logOut(acrossDevices: boolean): Promise<boolean> {
+    // Without a stored session there is nothing to end here: a request without a token would only be refused.
+    if (!acrossDevices && (await this.getToken()) === null) {
+      await this.deleteToken();
+      return true;
+    }
     await this.networkService.get(`${kBaseUrl()}${acrossDevices ? '/logout-across-devices' : '/logout-device'}`);
     await this.deleteToken();
     return true;

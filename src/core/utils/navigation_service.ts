@@ -49,6 +49,9 @@ export interface StageRoute {
   params?: Record<string, unknown>;
 }
 
+/** How many closed routes keep their arguments, for the browser's Forward. */
+const kKeptClosedRoutes = 50;
+
 /** The param that identifies one opened route (its arguments and its pending result). */
 export const ID_PARAM = '__navigationId';
 
@@ -69,8 +72,10 @@ export class NavigationService {
   private _resolver: RouteResolver | null = null;
   private _nextId = 1;
   private readonly _pending = new Map<string, { resolve: (value: unknown) => void; result?: unknown }>();
-  /** The arguments each open route was pushed with, beside the navigation state. */
+  /** The arguments each open (or lately closed) route was pushed with, beside the navigation state. */
   private readonly _arguments = new Map<string, RouteArguments>();
+  /** The ids of closed routes whose arguments are still kept, oldest first. */
+  private readonly _closed: string[] = [];
   private _unsubscribe: (() => void) | null = null;
   /** The requests waiting for the navigator, answered once it is ready (or refused, see `abandonNavigation`). */
   private readonly _readyWaiters = new Set<{ resolve: () => void; reject: (error: unknown) => void }>();
@@ -323,7 +328,11 @@ export class NavigationService {
     this._notifyStage();
   }
 
-  /** The arguments the route with this navigation id was opened with; empty once it has closed. */
+  /**
+   * The arguments the route with this navigation id was opened with; kept for
+   * a while once it has closed, so that the browser's Forward can open it with
+   * them again.
+   */
   argumentsOf(navigationId: unknown): RouteArguments {
     return (typeof navigationId === 'string' && this._arguments.get(navigationId)) || {};
   }
@@ -378,9 +387,14 @@ export class NavigationService {
     for (const [id, pending] of [...this._pending]) {
       if (!alive.has(id)) {
         this._pending.delete(id);
-        this._arguments.delete(id);
+        this._closed.push(id);
         pending.resolve(pending.result);
       }
+    }
+    // The browser's Forward may open a closed route again, from its entry in
+    // the history: the arguments of the last few closed routes stay for that.
+    for (const id of this._closed.splice(0, Math.max(0, this._closed.length - kKeptClosedRoutes))) {
+      if (!alive.has(id)) this._arguments.delete(id);
     }
   }
 }

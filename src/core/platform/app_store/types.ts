@@ -10,7 +10,11 @@ export interface AppStoreIds {
 }
 
 export interface AppStoreLauncher {
-  /** Opens the app's own page (not the review form) in the platform's app store; rejects when no page could be opened. */
+  /**
+   * Opens the app's own page (not the review form) in the platform's app
+   * store; on the web, which has no store page, loads the newest build of the
+   * app. Rejects when neither could be done.
+   */
   openStorePage(): Promise<void>;
 }
 

@@ -1,0 +1,4 @@
+/** Phones have no browser history: the back button reaches the dialogs through their modal window. */
+export function guardHistoryWithDialogs(): () => void {
+  return () => {};
+}
