@@ -121,8 +121,8 @@ describe('the shell when a chunk does not arrive', () => {
       name: 'the password reset',
       chunk: 'reset_password_screens',
       act: async ({ page, userId }) => {
-        await userIdPage(page).submit(userId);
         const password = new PasswordPage(page);
+        if (!(await password.passwordField.isVisible())) await userIdPage(page).submit(userId);
         await password.waitUntilShown();
         await password.forgotPasswordButton.click();
       },
@@ -162,7 +162,8 @@ describe('the shell when a chunk does not arrive', () => {
       chunk: 'faq_view',
       signedIn: 0,
       act: async ({ page }) => {
-        const settings = await SettingsPage.open(page);
+        const settings = new SettingsPage(page);
+        if (!(await settings.barTitle.isVisible())) await SettingsPage.open(page);
         await settings.item('FAQ').click();
       },
       reached: (page) => new FaqPage(page).barTitle,

@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { AppPage } from './pages/app_page';
 import { GatePage } from './pages/gate_page';
 import { HomePage } from './pages/home_page';
+import { ActiveListPage, CopiedPage, ReportPage, SignInPage } from './pages/ridechit_pages';
 import { PasswordPage, UserIdPage } from './pages/sign_in_pages';
 import type { RunningServer } from './support/harness';
 import { withBrowserAndServer } from './support/journey';
@@ -82,21 +83,21 @@ describe('app shell in the browser', () => {
       await context.close();
     });
 
-    it('demands an update with no way past it; "Update" opens the store page and the box stays', async () => {
+    it('demands an update with no way past it; on the web "Update" loads the newest build and the box stays', async () => {
       await setPolicy(['2.0.0'], ['2.0.0']);
       const { context, page } = await open();
       const gate = new GatePage(page);
       await gate.forcedTitle.waitFor(kVisible);
       assert.equal(await gate.skipButton.count(), 0);
-      // No network here: the store answers from the test.
-      await context.route(/^https:\/\//, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Store</title>' }));
-      const storePage = context.waitForEvent('page');
+      await page.evaluate(() => Object.assign(window, { __beforeUpdate: true }));
+      const reloaded = page.waitForEvent('load');
       await gate.updateButton.click();
-      const opened = await storePage;
-      await opened.waitForLoadState();
-      assert.match(opened.url(), /^https:\/\/.+org\.example\.ridechit|^https:\/\/.+1234567890/);
-      await opened.close();
-      assert.ok(await gate.forcedTitle.isVisible());
+      await reloaded;
+      // A fresh page of the newest build the server has, and no store page beside it.
+      assert.equal(await page.evaluate(() => '__beforeUpdate' in window), false);
+      assert.equal(context.pages().length, 1);
+      // The server has no newer build than this one: the box is still there.
+      await gate.forcedTitle.waitFor(kVisible);
       await context.close();
     });
   });
@@ -175,6 +176,85 @@ describe('app shell in the browser', () => {
     await userId.waitUntilShown();
     assert.equal(await menu.count(), 0);
     await context.close();
+  });
+
+  describe("the browser's Back and Forward", () => {
+    const kPassword = 'Reise-Gutschein-2024!';
+    let accounts = 0;
+
+    async function call(method: string, path: string, body?: unknown, token?: string): Promise<{ status: number; body: unknown }> {
+      const headers: Record<string, string> = { 'content-type': 'application/json' };
+      if (token) headers.authorization = `Bearer ${token}`;
+      const answer = await fetch(`${server.origin}/api${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+      const text = await answer.text();
+      return { status: answer.status, body: text ? JSON.parse(text) : null };
+    }
+
+    it('close an open dialog first and leave the screen and its address where they were', async () => {
+      const { context, page } = await open();
+      const app = new AppPage(page);
+      const userId = new UserIdPage(page);
+      await userId.waitUntilShown();
+      await userId.submit('DEMO000001');
+      const password = new PasswordPage(page);
+      await password.waitUntilShown();
+      const address = page.url();
+
+      await app.helpButton.click();
+      await app.dialog('Hilfe').waitFor(kVisible);
+      await page.goBack();
+      await app.dialog('Hilfe').waitFor({ state: 'detached', timeout: 5_000 });
+      assert.ok(await password.passwordField.isVisible(), 'the password screen is still shown');
+      await page.waitForFunction((expected) => window.location.href === expected, address);
+
+      // The history is where it was: Back now closes the screen, Forward opens it again.
+      await page.goBack();
+      await userId.confirmButton.waitFor(kVisible);
+      await page.goForward();
+      await password.waitUntilShown();
+      assert.equal(await password.userIdField.inputValue(), 'DEMO000001');
+
+      // Forward with a dialog open closes the dialog too, and stays.
+      await page.goBack();
+      await userId.confirmButton.waitFor(kVisible);
+      await app.helpButton.click();
+      await app.dialog('Hilfe').waitFor(kVisible);
+      await page.goForward();
+      await app.dialog('Hilfe').waitFor({ state: 'detached', timeout: 5_000 });
+      assert.ok(await userId.confirmButton.isVisible(), 'the user-id screen is still shown');
+      await context.close();
+    });
+
+    it('Forward opens a closed screen again with the record it needs', async () => {
+      const id = `SH${String(++accounts).padStart(4, '0')}${String(process.pid % 10000).padStart(4, '0')}`;
+      assert.equal((await call('POST', '/__test/accounts', { userId: id, email: `${id.toLowerCase()}@example.org`, password: kPassword })).status, 201);
+      const token = (await call('POST', '/login', { username: id, password: kPassword })).body as string;
+      assert.equal((await call('POST', '/tokens/request-new', { count: 1 }, token)).status, 200);
+      const { context, page } = await open();
+      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.origin });
+      await new SignInPage(page).signIn(id, kPassword);
+      const list = new ActiveListPage(page);
+      await list.header(1).waitFor(kVisible);
+      const card = list.card(await list.cardId(0));
+      await list.copyButton(card).click();
+      const copied = new CopiedPage(page);
+      await copied.confirmation.waitFor(kVisible);
+      await copied.backButton.click();
+      await list.reportLink(card).click();
+      const report = new ReportPage(page);
+      await report.heading.waitFor(kVisible);
+
+      await page.goBack();
+      await list.header(1).waitFor(kVisible);
+      await page.goForward();
+      await report.heading.waitFor(kVisible);
+      // The screen has its ridechit again: a report can be sent.
+      await report.choice('Anderes').click();
+      await report.description.fill('Code wird abgelehnt');
+      await report.reportButton.click();
+      await list.dialog('Erfolg').getByText('Ihre Meldung wurde erfolgreich versendet.').waitFor(kVisible);
+      await context.close();
+    });
   });
 
   it('moves keyboard focus into a dialog, keeps it there, and gives it back when the dialog closes', async () => {

@@ -3,7 +3,12 @@ import React from 'react';
 
 import { AuthenticationBloc } from './core/authentication/authentication_bloc';
 import { LoggedIn } from './core/authentication/authentication_event';
-import { AuthenticationUnauthenticated, AuthenticationUninitialized } from './core/authentication/authentication_state';
+import {
+  AuthenticationAuthenticated,
+  AuthenticationUnauthenticated,
+  AuthenticationUninitialized,
+} from './core/authentication/authentication_state';
+import { UserModel } from './core/models/user_model';
 import { kAuthenticationTokenKey } from './core/network/network_service';
 import { InvalidTokenException, NetworkException } from './core/network/exceptions';
 import type { RidechitsRepository } from './core/repositories/ridechits_repository';
@@ -162,6 +167,45 @@ describe('route table', () => {
 
 describe('incoming links', () => {
   const link = 'https://app.example.org/some/where/set-password?token=one-time';
+
+  it.each([
+    ['a set-password link ends it before the decision, and the server is told with its token', link, AuthenticationUnauthenticated, ['/api/logout-device Bearer old-session']],
+    ['a start without a link keeps it', null, AuthenticationAuthenticated, []],
+  ])('a stored session at start: %s', async (_case, launchLink, decided, sent) => {
+    const asked: string[] = [];
+    const scripted = scriptedFetch({ ...policy(['1.0.0'], ['1.0.0']), '/logout-device': true });
+    Object.defineProperty(globalThis, 'fetch', {
+      value: (input: RequestInfo | URL, init?: RequestInit) => {
+        const path = new URL(String(input)).pathname;
+        if (path !== '/api/version') asked.push(`${path} ${String((init?.headers as Record<string, string>).Authorization)}`);
+        return scripted(input, init);
+      },
+      configurable: true,
+      writable: true,
+    });
+    const adapters = createMemoryAdapters({ incomingLinks: new MemoryIncomingLinks(launchLink) });
+    await adapters.secureStorage.write(kAuthenticationTokenKey, 'old-session');
+    const props = await startSequence({
+      readConfigurationFile: () => 'BASE_URL=http://127.0.0.1:9/api\nLOGGER_LEVEL=false\n',
+      secureStorage: adapters.secureStorage,
+      createBoxStore: () => createBoxStore(new MemoryBoxBackend()),
+      obtainPreferences: async () => new MemoryPreferences(),
+      adapters,
+    });
+    Logger.root.level = Level.OFF;
+    Bloc.observer = {};
+    await props.authenticationRepository.userRepository.add(new UserModel('AB12CD34EF'));
+
+    const { registry } = prestartRidechitApp(props);
+    const session = registry.get(AuthenticationBloc);
+    const states: string[] = [];
+    session.subscribe(() => states.push(session.state.constructor.name));
+    await firstScreenDecided(registry);
+    await waitFor(() => expect(asked).toEqual(sent));
+    expect(session.state).toBeInstanceOf(decided);
+    // The signed-in frame never opened for the link.
+    if (launchLink) expect(states).not.toContain(AuthenticationAuthenticated.name);
+  });
 
   it('signs the user out first for a launch link and opens the set-password screen above the first route', async () => {
     const incomingLinks = new MemoryIncomingLinks(link);

@@ -48,7 +48,7 @@ export function LoadErrorView({ onRetry, onBack }: LoadErrorViewProps): React.JS
           </DefaultButton>
           {onBack ? (
             <View style={styles.back}>
-              <SecondaryButton title={back} onPressed={onBack} />
+              <SecondaryButton title={back} onPressed={onBack} color={colors.white} />
             </View>
           ) : null}
         </View>

@@ -4,7 +4,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { NavigationService, RouteNotFoundError, type RouteResolver } from './navigation_service';
+import { NavigationService, NavigationUnavailableError, RouteNotFoundError, type RouteResolver } from './navigation_service';
 
 const Stack = createNativeStackNavigator();
 
@@ -159,6 +159,41 @@ describe('NavigationService', () => {
       await act(async () => {});
       expect(service.routeNames()).toEqual(['/b']);
       expect(service.stageView()).toEqual({ bottom: null, onTop: false });
+    });
+
+    it('ends a request whose navigator did not arrive visibly, and fetches again at a retry or the next request', async () => {
+      const service = stagedService();
+      // The prefetch failed with nobody waiting: nothing to show.
+      service.prepareNavigator();
+      service.navigatorFailedToLoad();
+      expect(service.navigatorLoadFailed).toBe(false);
+
+      // The next request fetches again; when that fails too, the root shows why.
+      const attempt = service.navigatorAttempt;
+      const first = service.navigateTo('/b');
+      expect(service.navigatorAttempt).toBe(attempt + 1);
+      service.navigatorFailedToLoad();
+      expect(service.navigatorLoadFailed).toBe(true);
+
+      // Given up: the request ends, the error goes, and a new request fetches again.
+      service.abandonNavigation();
+      await expect(first).rejects.toBeInstanceOf(NavigationUnavailableError);
+      expect(service.navigatorLoadFailed).toBe(false);
+      let settled: unknown = 'pending';
+      void service.navigateTo('/b').then((result) => (settled = result));
+      expect(service.navigatorAttempt).toBe(attempt + 2);
+      service.navigatorFailedToLoad();
+      expect(service.navigatorLoadFailed).toBe(true);
+
+      // Tried again, and this time the code arrives: the waiting request is carried out.
+      service.retryNavigator();
+      expect(service.navigatorAttempt).toBe(attempt + 3);
+      expect(service.navigatorLoadFailed).toBe(false);
+      renderNavigator(service);
+      await act(async () => {});
+      expect(screen.getByText('page /b')).toBeTruthy();
+      await act(async () => service.pop('back'));
+      expect(settled).toBe('back');
     });
   });
 });
