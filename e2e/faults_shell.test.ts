@@ -7,6 +7,7 @@ import { DocumentPage, FaqPage, SettingsPage } from './pages/document_pages';
 import { SetPasswordPage } from './pages/home_pages';
 import { ActiveListPage, CopiedPage, ReportPage, RequestPage, SignInPage } from './pages/ridechit_pages';
 import { PasswordPage, UserIdPage } from './pages/sign_in_pages';
+import { callApi, createAccount } from './support/api';
 import { inject } from './support/faults';
 import type { RunningServer } from './support/harness';
 import { withBrowserAndServer } from './support/journey';
@@ -55,25 +56,13 @@ describe('the shell when a chunk does not arrive', () => {
     server = running;
   });
 
-  async function call(method: string, path: string, body?: unknown, token?: string): Promise<{ status: number; body: unknown }> {
-    const headers: Record<string, string> = { 'content-type': 'application/json' };
-    if (token) headers.authorization = `Bearer ${token}`;
-    const answer = await fetch(`${server.origin}/api${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-    const text = await answer.text();
-    return { status: answer.status, body: text ? JSON.parse(text) : null };
-  }
-
   async function account(requested: number): Promise<{ userId: string; token: string }> {
     const userId = `FS${String(++accounts).padStart(4, '0')}${String(process.pid % 10000).padStart(4, '0')}`;
-    const created = await call('POST', '/__test/accounts', { userId, email: `${userId.toLowerCase()}@example.org`, password: kPassword });
-    assert.equal(created.status, 201, JSON.stringify(created.body));
-    const token = (await call('POST', '/login', { username: userId, password: kPassword })).body as string;
-    if (requested > 0) assert.equal((await call('POST', '/tokens/request-new', { count: requested }, token)).status, 200);
-    return { userId, token };
+    return { userId, token: await createAccount(server.origin, userId, kPassword, requested) };
   }
 
   async function activeCount(token: string): Promise<number> {
-    const answer = await call('GET', '/tokens', undefined, token);
+    const answer = await callApi(server.origin, 'GET', '/tokens', undefined, token);
     assert.equal(answer.status, 200);
     return JSON.stringify(answer.body).match(/"id"/g)?.length ?? 0;
   }

@@ -8,6 +8,7 @@ import { GatePage } from './pages/gate_page';
 import { HomePage } from './pages/home_page';
 import { ActiveListPage, CopiedPage, ReportPage, SignInPage } from './pages/ridechit_pages';
 import { PasswordPage, UserIdPage } from './pages/sign_in_pages';
+import { createAccount } from './support/api';
 import type { RunningServer } from './support/harness';
 import { withBrowserAndServer } from './support/journey';
 
@@ -136,12 +137,12 @@ describe('app shell in the browser', () => {
 
   it('signs a signed-in user out on this device and on the server before a launch link opens the set-password screen', async () => {
     const { context, page } = await open();
-    // The session token as the page sends it, and every request that went out without one.
+    // The session token as the page sends it, and every request of a session that went out without one.
     let sessionToken: string | undefined;
     const withoutToken: string[] = [];
     page.on('request', (request) => {
       const url = new URL(request.url());
-      if (!url.pathname.startsWith('/api/') || /^\/api\/(version|login|inactive|__test)/.test(url.pathname)) return;
+      if (!/^\/api\/(tokens|me|logout)/.test(url.pathname)) return;
       const authorization = request.headers().authorization;
       if (authorization?.startsWith('Bearer ')) sessionToken = authorization.slice('Bearer '.length);
       else withoutToken.push(url.pathname);
@@ -182,14 +183,6 @@ describe('app shell in the browser', () => {
     const kPassword = 'Reise-Gutschein-2024!';
     let accounts = 0;
 
-    async function call(method: string, path: string, body?: unknown, token?: string): Promise<{ status: number; body: unknown }> {
-      const headers: Record<string, string> = { 'content-type': 'application/json' };
-      if (token) headers.authorization = `Bearer ${token}`;
-      const answer = await fetch(`${server.origin}/api${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-      const text = await answer.text();
-      return { status: answer.status, body: text ? JSON.parse(text) : null };
-    }
-
     it('close an open dialog first and leave the screen and its address where they were', async () => {
       const { context, page } = await open();
       const app = new AppPage(page);
@@ -227,9 +220,7 @@ describe('app shell in the browser', () => {
 
     it('Forward opens a closed screen again with the record it needs', async () => {
       const id = `SH${String(++accounts).padStart(4, '0')}${String(process.pid % 10000).padStart(4, '0')}`;
-      assert.equal((await call('POST', '/__test/accounts', { userId: id, email: `${id.toLowerCase()}@example.org`, password: kPassword })).status, 201);
-      const token = (await call('POST', '/login', { username: id, password: kPassword })).body as string;
-      assert.equal((await call('POST', '/tokens/request-new', { count: 1 }, token)).status, 200);
+      await createAccount(server.origin, id, kPassword, 1);
       const { context, page } = await open();
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.origin });
       await new SignInPage(page).signIn(id, kPassword);

@@ -66,9 +66,8 @@ describe('version gate', () => {
 });
 
 /** The start sequence of the entry point over memory adapters, with the page's requests going to `fetchImpl`. */
-async function startedWith(fetchImpl: typeof fetch) {
+async function startedWith(fetchImpl: typeof fetch, adapters = createMemoryAdapters()) {
   Object.defineProperty(globalThis, 'fetch', { value: fetchImpl, configurable: true, writable: true });
-  const adapters = createMemoryAdapters();
   const props = await startSequence({
     readConfigurationFile: () => 'BASE_URL=http://127.0.0.1:9/api\nLOGGER_LEVEL=false\n',
     secureStorage: adapters.secureStorage,
@@ -174,26 +173,13 @@ describe('incoming links', () => {
   ])('a stored session at start: %s', async (_case, launchLink, decided, sent) => {
     const asked: string[] = [];
     const scripted = scriptedFetch({ ...policy(['1.0.0'], ['1.0.0']), '/logout-device': true });
-    Object.defineProperty(globalThis, 'fetch', {
-      value: (input: RequestInfo | URL, init?: RequestInit) => {
-        const path = new URL(String(input)).pathname;
-        if (path !== '/api/version') asked.push(`${path} ${String((init?.headers as Record<string, string>).Authorization)}`);
-        return scripted(input, init);
-      },
-      configurable: true,
-      writable: true,
-    });
     const adapters = createMemoryAdapters({ incomingLinks: new MemoryIncomingLinks(launchLink) });
     await adapters.secureStorage.write(kAuthenticationTokenKey, 'old-session');
-    const props = await startSequence({
-      readConfigurationFile: () => 'BASE_URL=http://127.0.0.1:9/api\nLOGGER_LEVEL=false\n',
-      secureStorage: adapters.secureStorage,
-      createBoxStore: () => createBoxStore(new MemoryBoxBackend()),
-      obtainPreferences: async () => new MemoryPreferences(),
-      adapters,
-    });
-    Logger.root.level = Level.OFF;
-    Bloc.observer = {};
+    const props = await startedWith((input, init) => {
+      const path = new URL(String(input)).pathname;
+      if (path !== '/api/version') asked.push(`${path} ${String((init?.headers as Record<string, string>).Authorization)}`);
+      return scripted(input, init);
+    }, adapters);
     await props.authenticationRepository.userRepository.add(new UserModel('AB12CD34EF'));
 
     const { registry } = prestartRidechitApp(props);

@@ -4,7 +4,13 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { NavigationService, NavigationUnavailableError, RouteNotFoundError, type RouteResolver } from './navigation_service';
+import {
+  kNavigatorDeadlineMs,
+  NavigationService,
+  NavigationUnavailableError,
+  RouteNotFoundError,
+  type RouteResolver,
+} from './navigation_service';
 
 const Stack = createNativeStackNavigator();
 
@@ -159,6 +165,20 @@ describe('NavigationService', () => {
       await act(async () => {});
       expect(service.routeNames()).toEqual(['/b']);
       expect(service.stageView()).toEqual({ bottom: null, onTop: false });
+    });
+
+    it('counts a navigator whose code neither arrives nor fails as failed after its deadline', async () => {
+      jest.useFakeTimers();
+      try {
+        const service = stagedService();
+        void service.navigateTo('/b').catch(() => {});
+        await jest.advanceTimersByTimeAsync(kNavigatorDeadlineMs - 1);
+        expect(service.navigatorLoadFailed).toBe(false);
+        await jest.advanceTimersByTimeAsync(1);
+        expect(service.navigatorLoadFailed).toBe(true);
+      } finally {
+        jest.useRealTimers();
+      }
     });
 
     it('ends a request whose navigator did not arrive visibly, and fetches again at a retry or the next request', async () => {

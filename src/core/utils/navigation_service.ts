@@ -49,6 +49,9 @@ export interface StageRoute {
   params?: Record<string, unknown>;
 }
 
+/** How long a request waits for the navigator's code before that counts as failed. */
+export const kNavigatorDeadlineMs = 20_000;
+
 /** How many closed routes keep their arguments, for the browser's Forward. */
 const kKeptClosedRoutes = 50;
 
@@ -281,14 +284,31 @@ export class NavigationService {
         const waiters = [...this._readyWaiters];
         this._readyWaiters.clear();
         this._navigatorFailed = false;
+        if (this._navigatorDeadline !== null) clearTimeout(this._navigatorDeadline);
+        this._navigatorDeadline = null;
         for (const waiter of waiters) waiter.resolve();
         this._notifyStage();
       });
     }
+    this._startNavigatorDeadline();
     return new Promise<void>((resolve, reject) => {
       this._readyWaiters.add({ resolve, reject: () => reject(new NavigationUnavailableError(routeName)) });
       this._notifyStage();
     });
+  }
+
+  private _navigatorDeadline: ReturnType<typeof setTimeout> | null = null;
+
+  /**
+   * A navigator whose code neither arrives nor fails (a stalled connection)
+   * counts as failed after a while: the waiting request ends visibly too.
+   */
+  private _startNavigatorDeadline(): void {
+    if (this._navigatorDeadline !== null) return;
+    this._navigatorDeadline = setTimeout(() => {
+      this._navigatorDeadline = null;
+      if (!this.navigatorKey.isReady() && this._readyWaiters.size > 0 && !this._navigatorFailed) this.navigatorFailedToLoad();
+    }, kNavigatorDeadlineMs);
   }
 
   /** Changes whenever the navigator's code is to be fetched again. */
