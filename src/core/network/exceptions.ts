@@ -7,8 +7,17 @@ import { InAppText } from '../constants/strings';
 export class NetworkException extends Error {
   override name = 'NetworkException';
 
-  constructor(override readonly message: string) {
+  constructor(
+    override readonly message: string,
+    /** The answer's status, when known: 400 is a refusal of the request, 5xx a failure of the server. */
+    readonly statusCode?: number,
+  ) {
     super(message);
+  }
+
+  /** The server answered, but failed (5xx or an unexpected status): nothing was decided about the request. */
+  get isServerFailure(): boolean {
+    return this.statusCode !== undefined && this.statusCode !== 400;
   }
 }
 
