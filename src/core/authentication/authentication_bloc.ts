@@ -1,4 +1,5 @@
 import { Bloc } from '../bloc/bloc';
+import { InvalidTokenException } from '../network/exceptions';
 import type { AuthenticationRepository } from '../repositories/authentication_repository';
 import {
   AppStarted,
@@ -66,10 +67,16 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
     try {
       await this.authenticationRepository.logOut(true);
     } catch (error) {
-      // The token stays stored and the other sessions stay valid: a state of
-      // its own lets the frame say so instead of passing this off as done.
+      if (error instanceof InvalidTokenException) {
+        // The server no longer accepts this session: nothing is left to keep here.
+        await this.authenticationRepository.deleteToken();
+      } else {
+        // The token stays stored and the other sessions stay valid: the user
+        // is still signed in here, and a state of its own lets the frame say
+        // so instead of passing this off as done.
+        yield new AuthenticationLogOutFromAllDevicesFailed(this.authenticationRepository.getUserId());
+      }
       // The error still goes to the observer.
-      yield new AuthenticationLogOutFromAllDevicesFailed();
       throw error;
     }
   }

@@ -102,7 +102,14 @@ class _Authentication {
   readonly requirementNotMet = 'nicht erfüllt';
   /** Signing out every device failed: the other sessions are still valid. */
   readonly logOutFromAllDevicesFailed =
-    'Die anderen Geräte konnten nicht abgemeldet werden. Bitte melden Sie sich erneut an und versuchen Sie es noch einmal.';
+    'Die anderen Geräte konnten nicht abgemeldet werden. Sie sind auf diesem Gerät weiterhin angemeldet und können es erneut versuchen.';
+  /** A set-password link that was used already or has expired. */
+  readonly setPasswordLinkInvalid =
+    'Dieser Link ist nicht mehr gültig. Bitte fordern Sie über „Passwort vergessen“ einen neuen Link an.';
+  /** The server refused further checks of a user id for a while (429). */
+  readonly tooManyRequests = 'Zu viele Anfragen. Bitte versuchen Sie es in einigen Minuten erneut.';
+  /** The server answered, but with something the app cannot read. */
+  readonly unreadableAnswer = 'Die Antwort des Servers konnte nicht gelesen werden. Bitte versuchen Sie es später erneut.';
 
   /** The expiry notice; `days` is written as a decimal number, always with "Tagen". */
   passwordIsAboutToExpire(days: number): string {

@@ -48,7 +48,7 @@ export function ResetPasswordEMailView({ userId }: { userId: string }): React.JS
         .navigateTo('/reset-password-success', { replace: true })
         .catch((error: unknown) => log.info('', error, error instanceof Error ? error.stack : undefined));
     } else if (state instanceof ResetPasswordErrorState) {
-      void Helper.showDefaultDialog(InAppText.authentication.genericError);
+      void Helper.showDefaultDialog(state.message);
     }
   });
 

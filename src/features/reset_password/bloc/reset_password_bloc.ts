@@ -1,5 +1,7 @@
 import { Bloc } from '../../../core/bloc/bloc';
 import { Equatable } from '../../../core/bloc/equatable';
+import { InAppText } from '../../../core/constants/strings';
+import { ConnectionException, NetworkException } from '../../../core/network/exceptions';
 import type { AuthenticationRepository } from '../../../core/repositories/authentication_repository';
 import { log } from '../../../core/utils/logger';
 import { emailHash } from './email_hash';
@@ -47,9 +49,20 @@ export class ResetPasswordSuccessState extends ResetPasswordState {
 }
 
 export class ResetPasswordErrorState extends ResetPasswordState {
-  constructor() {
+  /** The text the screen shows: the connection text when no answer came or the server failed, else the general one. */
+  readonly message: string;
+
+  constructor(message: string = InAppText.authentication.genericError) {
     super(false);
+    this.message = message;
   }
+}
+
+/** No answer, or a server that failed: say so; the server's refusals get the general text. */
+function errorMessage(error: unknown): string {
+  if (error instanceof ConnectionException) return error.message;
+  if (error instanceof NetworkException && error.isServerFailure) return error.message;
+  return InAppText.authentication.genericError;
 }
 
 function failureName(error: unknown): string {
@@ -75,7 +88,7 @@ export class ResetPasswordBloc extends Bloc<ResetPasswordEvent, ResetPasswordSta
       accepted = await this.authenticationRepository.resetPassword(await emailHash(event.email), event.userId);
     } catch (error) {
       log.warning(failureName(error), error, error instanceof Error ? error.stack : undefined);
-      yield new ResetPasswordErrorState();
+      yield new ResetPasswordErrorState(errorMessage(error));
       return;
     }
     // A refusal must not leave the screen loading for ever.
