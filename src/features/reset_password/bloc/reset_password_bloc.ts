@@ -1,7 +1,7 @@
 import { Bloc } from '../../../core/bloc/bloc';
 import { Equatable } from '../../../core/bloc/equatable';
 import { InAppText } from '../../../core/constants/strings';
-import { ConnectionException, NetworkException } from '../../../core/network/exceptions';
+import { ConnectionException } from '../../../core/network/exceptions';
 import type { AuthenticationRepository } from '../../../core/repositories/authentication_repository';
 import { log } from '../../../core/utils/logger';
 import { emailHash } from './email_hash';
@@ -49,7 +49,7 @@ export class ResetPasswordSuccessState extends ResetPasswordState {
 }
 
 export class ResetPasswordErrorState extends ResetPasswordState {
-  /** The text the screen shows: the connection text when no answer came or the server failed, else the general one. */
+  /** The text the screen shows: the connection text when no answer came, else the general one. */
   readonly message: string;
 
   constructor(message: string = InAppText.authentication.genericError) {
@@ -58,11 +58,9 @@ export class ResetPasswordErrorState extends ResetPasswordState {
   }
 }
 
-/** No answer, or a server that failed: say so; the server's refusals get the general text. */
+/** No answer: the connection text; every answer of the server that is no success: the general text. */
 function errorMessage(error: unknown): string {
-  if (error instanceof ConnectionException) return error.message;
-  if (error instanceof NetworkException && error.isServerFailure) return error.message;
-  return InAppText.authentication.genericError;
+  return error instanceof ConnectionException ? error.message : InAppText.authentication.genericError;
 }
 
 function failureName(error: unknown): string {
