@@ -9,6 +9,7 @@ import {
   AuthenticationAuthenticated,
   AuthenticationBloc,
   AuthenticationLogOutFromAllDevicesFailed,
+  AuthenticationLogOutNotConfirmed,
   type AuthenticationState,
   AuthenticationUnauthenticated,
   AuthenticationUninitialized,
@@ -165,18 +166,22 @@ describe('AuthenticationBloc signs out', () => {
   it.each([
     ['the server refuses the session', async (token: string) => {
       await env.server.request('GET', '/logout-device', undefined, token);
-    }, 'InvalidTokenException'],
+    }, 'InvalidTokenException', [AuthenticationUnauthenticated]],
+    // The session on the server lives on: the user is told.
     ['the server cannot be reached', async () => {
       loadConfiguration('BASE_URL=http://127.0.0.1:9/api');
-    }, 'ConnectionException'],
-  ])('deletes the local session even when %s', async (_name, breakServer, errorName) => {
+    }, 'ConnectionException', [AuthenticationUnauthenticated, AuthenticationLogOutNotConfirmed]],
+    ['the server fails', async () => {
+      jest.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{"error":"internal"}', { status: 500 }));
+    }, 'NetworkException', [AuthenticationUnauthenticated, AuthenticationLogOutNotConfirmed]],
+  ])('deletes the local session even when %s', async (_name, breakServer, errorName, kinds) => {
     const device = await signedInDevice(await newAccount(env.server));
     const bloc = await started(device);
     await breakServer(device.token()!);
 
     const states = await emitted(bloc, new LoggedOut({ sessionExpired: false }));
 
-    expect(states.map(describeState)).toEqual(['Unauthenticated(null)']);
+    expect(states.map((state) => state.constructor)).toEqual(kinds);
     expect(device.token()).toBeNull();
     expect(device.userBox.values).toEqual([]);
     expect(errors).toEqual([expect.objectContaining({ name: errorName })]);

@@ -1,5 +1,5 @@
 import { Bloc } from '../bloc/bloc';
-import { InvalidTokenException } from '../network/exceptions';
+import { ConnectionException, InvalidTokenException, NetworkException } from '../network/exceptions';
 import type { AuthenticationRepository } from '../repositories/authentication_repository';
 import {
   AppStarted,
@@ -11,6 +11,7 @@ import {
 import {
   AuthenticationAuthenticated,
   AuthenticationLogOutFromAllDevicesFailed,
+  AuthenticationLogOutNotConfirmed,
   type AuthenticationState,
   AuthenticationUnauthenticated,
   AuthenticationUninitialized,
@@ -86,10 +87,17 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
     yield new AuthenticationUnauthenticated(event.message);
     try {
       if (!event.sessionExpired) await this.authenticationRepository.logOut(false);
-    } finally {
+    } catch (error) {
       // The local session ends even when the back end could not be told;
-      // a failure of the request is raised again after this.
+      // a failure of the request is raised again after this. Without an
+      // answer (or with a failing server) the session there lives on, and
+      // the user is told so.
       await this.authenticationRepository.deleteToken();
+      if (error instanceof ConnectionException || (error instanceof NetworkException && error.isServerFailure)) {
+        yield new AuthenticationLogOutNotConfirmed(event.message);
+      }
+      throw error;
     }
+    await this.authenticationRepository.deleteToken();
   }
 }

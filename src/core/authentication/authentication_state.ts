@@ -44,3 +44,14 @@ export class AuthenticationLogOutFromAllDevicesFailed extends AuthenticationAuth
     return `AuthenticationLogOutFromAllDevicesFailed(userId: ${String(this.userId)})`;
   }
 }
+
+/**
+ * Signed out on this device, but the request that ends the session on the
+ * server got no answer (or the server failed): the session there stays valid
+ * until it expires, and the user is told so once.
+ */
+export class AuthenticationLogOutNotConfirmed extends AuthenticationUnauthenticated {
+  override toString(): string {
+    return `AuthenticationLogOutNotConfirmed(message: ${String(this.message)})`;
+  }
+}

@@ -103,6 +103,9 @@ class _Authentication {
   /** Signing out every device failed: the other sessions are still valid. */
   readonly logOutFromAllDevicesFailed =
     'Die anderen Geräte konnten nicht abgemeldet werden. Sie sind auf diesem Gerät weiterhin angemeldet und können es erneut versuchen.';
+  /** Signed out here, but the server could not be told: the session there lives on until it expires. */
+  readonly logOutNotConfirmed =
+    'Sie wurden auf diesem Gerät abgemeldet, der Server konnte dabei aber nicht erreicht werden. Um die Sitzung auch dort zu beenden, melden Sie sich an und wählen Sie „Alle verbundenen Geräte abmelden“.';
   /** A set-password link that was used already or has expired. */
   readonly setPasswordLinkInvalid =
     'Dieser Link ist nicht mehr gültig. Bitte fordern Sie über „Passwort vergessen“ einen neuen Link an.';
