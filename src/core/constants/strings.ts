@@ -106,6 +106,8 @@ class _Authentication {
   /** Signed out here, but the server could not be told: the session there lives on until it expires. */
   readonly logOutNotConfirmed =
     'Sie wurden auf diesem Gerät abgemeldet, der Server konnte dabei aber nicht erreicht werden. Um die Sitzung auch dort zu beenden, melden Sie sich an und wählen Sie „Alle verbundenen Geräte abmelden“.';
+  /** No answer from the server (the connection text of the network service). */
+  readonly noConnection = 'Keine Verbindung zum Server möglich';
   /** A set-password link that was used already or has expired. */
   readonly setPasswordLinkInvalid =
     'Dieser Link ist nicht mehr gültig. Bitte fordern Sie über „Passwort vergessen“ einen neuen Link an.';

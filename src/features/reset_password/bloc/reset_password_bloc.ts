@@ -83,7 +83,14 @@ export class ResetPasswordBloc extends Bloc<ResetPasswordEvent, ResetPasswordSta
     yield new ResetPasswordDefaultState(true);
     let accepted: boolean;
     try {
-      accepted = await this.authenticationRepository.resetPassword(await emailHash(event.email), event.userId);
+      let hash: string;
+      try {
+        hash = await emailHash(event.email);
+      } catch (error) {
+        // The hash code comes from the server the first time: it could not be fetched.
+        throw new ConnectionException(InAppText.authentication.noConnection, false, error);
+      }
+      accepted = await this.authenticationRepository.resetPassword(hash, event.userId);
     } catch (error) {
       log.warning(failureName(error), error, error instanceof Error ? error.stack : undefined);
       yield new ResetPasswordErrorState(errorMessage(error));
