@@ -106,8 +106,6 @@ class _Authentication {
   /** Signed out here, but the server could not be told: the session there lives on until it expires. */
   readonly logOutNotConfirmed =
     'Sie wurden auf diesem Gerät abgemeldet, der Server konnte dabei aber nicht erreicht werden. Um die Sitzung auch dort zu beenden, melden Sie sich an und wählen Sie „Alle verbundenen Geräte abmelden“.';
-  /** No answer from the server (the connection text of the network service). */
-  readonly noConnection = 'Keine Verbindung zum Server möglich';
   /** A set-password link that was used already or has expired. */
   readonly setPasswordLinkInvalid =
     'Dieser Link ist nicht mehr gültig. Bitte fordern Sie über „Passwort vergessen“ einen neuen Link an.';
@@ -132,6 +130,8 @@ class _UtilsText {
   readonly invalidPayload = 'Ungültige Nutzlast';
   readonly invalidUserId = 'Ungültige Nutzerkennung';
   readonly illegalBase64Url = 'Illegale base64url-Zeichenfolge!';
+  /** No answer from the server, or a status without a text of its own. */
+  readonly noConnection = 'Keine Verbindung zum Server möglich';
   readonly tooManyAttempts =
     'Sie haben die maximale Anzahl an Versuchen für ihr Passwort überschritten. Bitte versuchen Sie es in 20 Minuten erneut.';
 }

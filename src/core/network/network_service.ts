@@ -23,7 +23,7 @@ export interface ReceivedResponse {
 
 const kDefaultBadRequest = 'Beim Laden der Daten ist ein Fehler aufgetreten.';
 const kDefaultNotFound = 'Die Datenquelle ist aktuell nicht erreichbar.';
-const kNoConnection = 'Keine Verbindung zum Server möglich';
+const kNoConnection = InAppText.utils.noConnection;
 const kActionNotPossiblePrefix = 'Can not perform this action';
 
 /**

@@ -88,7 +88,7 @@ export class ResetPasswordBloc extends Bloc<ResetPasswordEvent, ResetPasswordSta
         hash = await emailHash(event.email);
       } catch (error) {
         // The hash code comes from the server the first time: it could not be fetched.
-        throw new ConnectionException(InAppText.authentication.noConnection, false, error);
+        throw new ConnectionException(InAppText.utils.noConnection, false, error);
       }
       accepted = await this.authenticationRepository.resetPassword(hash, event.userId);
     } catch (error) {
