@@ -116,7 +116,8 @@ describe('account actions under faults in the browser', { concurrency: 4 }, () =
     await run.page.goto(server.origin + '/');
     await new SignInPages(run.page).signIn(run.userId, kPassword);
     const home = new SignedInHomePage(run.page);
-    await home.menuButton.waitFor(kVisible);
+    // A sign-in waits its turn at the server's password hashing, up to its deadline.
+    await home.menuButton.waitFor(kPastDeadline);
     // A request of the signed-in page carries the session token.
     await home.tab('GÜLTIGE RIDECHIT').waitFor(kVisible);
     return home;
@@ -172,7 +173,7 @@ describe('account actions under faults in the browser', { concurrency: 4 }, () =
       },
       async recovers(run) {
         await new SignInPages(run.page).passwordField.press('Enter');
-        await new SignedInHomePage(run.page).menuButton.waitFor(kVisible);
+        await new SignedInHomePage(run.page).menuButton.waitFor(kPastDeadline);
       },
     },
     {
