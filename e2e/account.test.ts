@@ -57,6 +57,18 @@ describe('account journeys in the browser', () => {
     return run;
   }
 
+  /** The forced change: the six-months notice, closed, then the form without a way back. */
+  async function forcedChange(page: Page): Promise<ChangePasswordPage> {
+    const change = new ChangePasswordPage(page);
+    const notice = change.dialog('Warnung');
+    await notice.waitFor(kVisible);
+    assert.ok(await notice.getByText(kPasswordExpired).isVisible());
+    await notice.getByRole('button', { name: 'Zurück' }).click();
+    await change.heading.waitFor(kVisible);
+    assert.equal(await change.backButtons.count(), 0, 'no way back from the forced change');
+    return change;
+  }
+
   it('sets the first password from the e-mailed link and signs in with it', async () => {
     const userId = await newAccount();
     const { messages } = (await hook('GET', '/outbox')) as { messages: { userId: string; link: string | null }[] };
@@ -134,14 +146,7 @@ describe('account journeys in the browser', () => {
       await serverClock(now);
       const { context, page } = await signedIn(userId, kPassword, now);
 
-      const change = new ChangePasswordPage(page);
-      const notice = change.dialog('Warnung');
-      await notice.waitFor(kVisible);
-      assert.ok(await notice.getByText(kPasswordExpired).isVisible());
-      await notice.getByRole('button', { name: 'Zurück' }).click();
-      await change.heading.waitFor(kVisible);
-      assert.equal(await change.backButtons.count(), 0, 'no way back from the forced change');
-
+      const change = await forcedChange(page);
       await change.change(kPassword, kNewPassword);
       const success = change.dialog('Erfolg');
       await success.waitFor(kVisible);
@@ -199,13 +204,7 @@ describe('account journeys in the browser', () => {
         await new SignInPages(page).signIn(userId, kPassword);
 
         if (forced) {
-          const change = new ChangePasswordPage(page);
-          const notice = change.dialog('Warnung');
-          await notice.waitFor(kVisible);
-          assert.ok(await notice.getByText(kPasswordExpired).isVisible());
-          await notice.getByRole('button', { name: 'Zurück' }).click();
-          await change.heading.waitFor(kVisible);
-          assert.equal(await change.backButtons.count(), 0);
+          await forcedChange(page);
         } else {
           const home = new SignedInHomePage(page);
           await home.warningBar(1).waitFor(kVisible);

@@ -71,3 +71,21 @@ export class ConnectionException extends Error {
     super(message);
   }
 }
+
+/**
+ * The German text a failed request carries for the user: the message of a
+ * status exception or of a request without an answer; null for anything
+ * else (an answer of an unexpected form, a fault of the app).
+ */
+export function requestFailureMessage(error: unknown): string | null {
+  if (error instanceof RequestLimitExceededException) return String(error);
+  if (
+    error instanceof ConnectionException ||
+    error instanceof NetworkException ||
+    error instanceof NotFoundException ||
+    error instanceof InvalidTokenException
+  ) {
+    return error.message;
+  }
+  return null;
+}

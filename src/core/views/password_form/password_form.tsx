@@ -8,8 +8,7 @@ import {
   ConnectionException,
   InvalidTokenException,
   NetworkException,
-  NotFoundException,
-  RequestLimitExceededException,
+  requestFailureMessage,
 } from '../../network/exceptions';
 import { DialogState, Helper } from '../../utils/helper';
 import { log } from '../../utils/logger';
@@ -55,17 +54,8 @@ const stackOf = (error: unknown): string | undefined => (error instanceof Error 
  * In set mode a refused token means the link was used already or has expired.
  */
 function failureText(error: unknown, isChangePassword: boolean): string {
-  if (error instanceof RequestLimitExceededException) return String(error);
   if (error instanceof InvalidTokenException && !isChangePassword) return InAppText.authentication.setPasswordLinkInvalid;
-  if (
-    error instanceof ConnectionException ||
-    error instanceof NetworkException ||
-    error instanceof InvalidTokenException ||
-    error instanceof NotFoundException
-  ) {
-    return error.message;
-  }
-  return InAppText.authentication.genericError;
+  return requestFailureMessage(error) ?? InAppText.authentication.genericError;
 }
 
 /** Leading and trailing spaces (only spaces) of a typed user id. */

@@ -4,13 +4,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useBloc, useBlocState } from '../../../core/bloc/react';
 import { InAppText } from '../../../core/constants/strings';
 import { colors } from '../../../core/constants/styles';
-import {
-  ConnectionException,
-  InvalidTokenException,
-  NetworkException,
-  NotFoundException,
-  RequestLimitExceededException,
-} from '../../../core/network/exceptions';
+import { RequestLimitExceededException, requestFailureMessage } from '../../../core/network/exceptions';
 import { Helper } from '../../../core/utils/helper';
 import { log } from '../../../core/utils/logger';
 import { NavigationService } from '../../../core/utils/navigation_service';
@@ -38,15 +32,7 @@ function trimUserId(text: string): string {
  */
 function userIdCheckFailureText(error: unknown): string {
   if (error instanceof RequestLimitExceededException) return InAppText.authentication.tooManyRequests;
-  if (
-    error instanceof ConnectionException ||
-    error instanceof NetworkException ||
-    error instanceof NotFoundException ||
-    error instanceof InvalidTokenException
-  ) {
-    return error.message;
-  }
-  return InAppText.authentication.unreadableAnswer;
+  return requestFailureMessage(error) ?? InAppText.authentication.unreadableAnswer;
 }
 
 const links: readonly { text: string; routeName: string }[] = [
