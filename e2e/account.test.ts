@@ -57,6 +57,18 @@ describe('account journeys in the browser', () => {
     return run;
   }
 
+  /** The forced change: the six-months notice, closed, then the form without a way back. */
+  async function forcedChange(page: Page): Promise<ChangePasswordPage> {
+    const change = new ChangePasswordPage(page);
+    const notice = change.dialog('Warnung');
+    await notice.waitFor(kVisible);
+    assert.ok(await notice.getByText(kPasswordExpired).isVisible());
+    await notice.getByRole('button', { name: 'Zurück' }).click();
+    await change.heading.waitFor(kVisible);
+    assert.equal(await change.backButtons.count(), 0, 'no way back from the forced change');
+    return change;
+  }
+
   it('sets the first password from the e-mailed link and signs in with it', async () => {
     const userId = await newAccount();
     const { messages } = (await hook('GET', '/outbox')) as { messages: { userId: string; link: string | null }[] };
@@ -134,14 +146,7 @@ describe('account journeys in the browser', () => {
       await serverClock(now);
       const { context, page } = await signedIn(userId, kPassword, now);
 
-      const change = new ChangePasswordPage(page);
-      const notice = change.dialog('Warnung');
-      await notice.waitFor(kVisible);
-      assert.ok(await notice.getByText(kPasswordExpired).isVisible());
-      await notice.getByRole('button', { name: 'Zurück' }).click();
-      await change.heading.waitFor(kVisible);
-      assert.equal(await change.backButtons.count(), 0, 'no way back from the forced change');
-
+      const change = await forcedChange(page);
       await change.change(kPassword, kNewPassword);
       const success = change.dialog('Erfolg');
       await success.waitFor(kVisible);
@@ -154,6 +159,60 @@ describe('account journeys in the browser', () => {
       assert.equal(new URL(page.url()).pathname, '/');
       await context.close();
     });
+  });
+
+  // With the browser's own clock: a faked clock replaces `Date` and breaks the
+  // date classes the app builds on it, so only the real one shows the rule at work.
+  describe('password age with the real clock, within two hours of the six months', () => {
+    after(() => serverClock(null));
+
+    /**
+     * The password date whose six months end `offsetMs` from now: the expiry
+     * is made of the date's calendar fields six months on, read in the app's
+     * time zone. Computed in the page, so in that zone; null on a day no
+     * password date expires on (31 December, say, since 31 June is 1 July).
+     */
+    const changedAtFor = (page: Page, offsetMs: number): Promise<string | null> =>
+      page.evaluate((offset) => {
+        const target = new Date(Math.floor((Date.now() + offset) / 1000) * 1000);
+        const changed = new Date(
+          Date.UTC(target.getFullYear(), target.getMonth() - 6, target.getDate(), target.getHours(), target.getMinutes(), target.getSeconds()),
+        );
+        const expiry = new Date(0);
+        expiry.setFullYear(changed.getUTCFullYear(), changed.getUTCMonth() + 6, changed.getUTCDate());
+        expiry.setHours(changed.getUTCHours(), changed.getUTCMinutes(), changed.getUTCSeconds(), 0);
+        return expiry.getTime() === target.getTime() ? changed.toISOString() : null;
+      }, offsetMs);
+
+    for (const [name, offsetMs, forced] of [
+      ['warns on its last day an hour before the six months end', 3600_000, false],
+      ['forces the change an hour after the six months ended', -3600_000, true],
+    ] as const) {
+      it(name, async (t) => {
+        const { context, page } = await open();
+        await page.goto(server.origin + '/');
+        const changedAt = await changedAtFor(page, offsetMs);
+        if (changedAt === null) {
+          t.skip('no password date expires at this time of the year');
+          await context.close();
+          return;
+        }
+        // The account's password date, set through the server's clock; sign-in runs on real time.
+        await serverClock(changedAt);
+        const userId = await newAccount(kPassword);
+        await serverClock(null);
+        await new SignInPages(page).signIn(userId, kPassword);
+
+        if (forced) {
+          await forcedChange(page);
+        } else {
+          const home = new SignedInHomePage(page);
+          await home.warningBar(1).waitFor(kVisible);
+          assert.equal(await home.anyWarning.count(), 1);
+        }
+        await context.close();
+      });
+    }
   });
 
   describe('session age', () => {

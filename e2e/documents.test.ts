@@ -215,7 +215,7 @@ describe('documents, FAQ and settings in the browser', () => {
     await dialog.waitFor(kVisible);
     await dialog
       .getByText(
-        'Die anderen Geräte konnten nicht abgemeldet werden. Bitte melden Sie sich erneut an und versuchen Sie es noch einmal.',
+        'Die anderen Geräte konnten nicht abgemeldet werden. Sie sind auf diesem Gerät weiterhin angemeldet und können es erneut versuchen.',
       )
       .waitFor(kVisible);
     await context.close();

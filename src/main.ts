@@ -9,6 +9,7 @@ import { UserModel, UserModelAdapter } from './core/models/user_model';
 import { kAuthenticationTokenKey, NetworkService } from './core/network/network_service';
 import { platformAdapters } from './core/platform/adapters';
 import type { PlatformAdapters } from './core/platform/adapters/types';
+import { withServerReachability } from './core/platform/connectivity/server_reachability';
 import { createBoxStore } from './core/platform/box_store';
 import type { BoxStore } from './core/platform/box_store/types';
 import { configurationFile } from './core/platform/configuration_file';
@@ -95,7 +96,14 @@ export async function startSequence(platform: StartPlatform): Promise<RidechitAp
     preferences,
     infoPopUpRepository,
     networkService,
-    adapters: platform.adapters,
+    adapters: {
+      ...platform.adapters,
+      // Offline also while the back end does not answer; the cheap version
+      // question tells when it is back.
+      connectivity: withServerReachability(platform.adapters.connectivity, networkService, {
+        probe: () => requestVersionPolicy(networkService),
+      }),
+    },
     versionPolicyRequest,
   };
 }

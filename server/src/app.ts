@@ -4,7 +4,7 @@ import { basename } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { isBusyError } from './db.ts';
-import { ApiError } from './errors.ts';
+import { ApiError, unreadableRequestText, validationText } from './errors.ts';
 import { redact } from './redact.ts';
 import { apiRoutes } from './routes/api.ts';
 import { testHookRoutes } from './routes/test_hooks.ts';
@@ -111,7 +111,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return503OnClosing: true,
     // Errors raised before routing (such as a malformed percent escape in the path).
     frameworkErrors: (err, _req, reply: FastifyReply) => {
-      void reply.code(400).send({ error: 'invalid_request', message: `Ungültige Anfrage: ${err.message}` });
+      void reply.code(400).send({ error: 'invalid_request', message: unreadableRequestText(err.code) });
     },
   });
 
@@ -160,12 +160,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         .header('Retry-After', String(BUSY_RETRY_SECONDS))
         .send({ error: 'busy', message: 'Der Dienst ist gerade ausgelastet. Bitte versuchen Sie es gleich noch einmal.' });
     }
+    // The user reads these: German, naming the field, never the validator's or parser's own text.
     if (err.validation) {
-      return reply.code(400).send({ error: 'invalid_request', message: `Ungültige Anfrage: ${err.message}` });
+      req.log.debug(`invalid request: ${redact(err.message)}`);
+      return reply.code(400).send({ error: 'invalid_request', message: validationText(err.validation) });
     }
     // Malformed JSON, wrong content type, oversized body and the like.
     if (typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500) {
-      return reply.code(400).send({ error: 'invalid_request', message: `Ungültige Anfrage: ${err.message}` });
+      req.log.debug(`unreadable request: ${redact(err.message)}`);
+      return reply.code(400).send({ error: 'invalid_request', message: unreadableRequestText(err.code) });
     }
     req.log.error({ err: { message: redact(err.message), stack: err.stack && redact(err.stack) } }, 'unhandled error');
     return reply.code(500).send({ error: 'internal', message: 'Interner Fehler.' });

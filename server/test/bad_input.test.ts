@@ -71,6 +71,27 @@ describe('bad input gets 400 with "error" and "message"', () => {
       const b = r.body as { error: unknown; message: unknown };
       assert.equal(typeof b.error, 'string');
       assert.equal(typeof b.message, 'string');
+      // The app shows the message: German, never the validator's or parser's own text.
+      if (!path.startsWith('/api/__test')) {
+        assert.match(b.message as string, /^Ungültige Anfrage: [A-ZÄÖÜ]/);
+        assert.doesNotMatch(b.message as string, /must|should|body|params|JSON|Unexpected|property/);
+      }
+    });
+  }
+
+  const texts: [name: string, method: string, path: string, body: unknown, message: string][] = [
+    ['an empty user id', 'GET', '/api/inactive/', undefined, 'Ungültige Anfrage: Die Nutzerkennung fehlt.'],
+    ['an over-long password', 'POST', '/api/login', { username: 'ABCDEFGHIJ', password: long(257) }, 'Ungültige Anfrage: Das Passwort ist zu lang.'],
+    ['a missing password', 'POST', '/api/login', { username: 'ABCDEFGHIJ' }, 'Ungültige Anfrage: Das Passwort fehlt.'],
+    ['a malformed hash', 'POST', '/api/resetpassword', { email_hash: 'z'.repeat(64), user_id: 'ABCDEFGHIJ' }, 'Ungültige Anfrage: Die E-Mail Adresse hat ein ungültiges Format.'],
+    ['an unknown key', 'POST', '/api/validate/password', { password: 'x', extra: 1 }, 'Ungültige Anfrage: Die Anfrage enthält unbekannte Angaben.'],
+    ['malformed JSON', 'POST', '/api/login', undefined, 'Ungültige Anfrage: Die Anfrage konnte nicht gelesen werden.'],
+  ];
+  for (const [name, method, path, body, message] of texts) {
+    it(`names the field in German for ${name}`, async () => {
+      const r = await s.req(method, path, { body, raw: body === undefined && method === 'POST' ? '{"username": ' : undefined, headers: { 'content-type': 'application/json' } });
+      assert.equal(r.status, 400, r.text);
+      assert.equal((r.body as { message: string }).message, message);
     });
   }
 

@@ -9,6 +9,7 @@ import {
   AuthenticationAuthenticated,
   AuthenticationBloc,
   AuthenticationLogOutFromAllDevicesFailed,
+  AuthenticationLogOutNotConfirmed,
   type AuthenticationState,
   AuthenticationUnauthenticated,
   AuthenticationUninitialized,
@@ -165,18 +166,22 @@ describe('AuthenticationBloc signs out', () => {
   it.each([
     ['the server refuses the session', async (token: string) => {
       await env.server.request('GET', '/logout-device', undefined, token);
-    }, 'InvalidTokenException'],
+    }, 'InvalidTokenException', [AuthenticationUnauthenticated]],
+    // The session on the server lives on: the user is told.
     ['the server cannot be reached', async () => {
       loadConfiguration('BASE_URL=http://127.0.0.1:9/api');
-    }, 'ConnectionException'],
-  ])('deletes the local session even when %s', async (_name, breakServer, errorName) => {
+    }, 'ConnectionException', [AuthenticationUnauthenticated, AuthenticationLogOutNotConfirmed]],
+    ['the server fails', async () => {
+      jest.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{"error":"internal"}', { status: 500 }));
+    }, 'NetworkException', [AuthenticationUnauthenticated, AuthenticationLogOutNotConfirmed]],
+  ])('deletes the local session even when %s', async (_name, breakServer, errorName, kinds) => {
     const device = await signedInDevice(await newAccount(env.server));
     const bloc = await started(device);
     await breakServer(device.token()!);
 
     const states = await emitted(bloc, new LoggedOut({ sessionExpired: false }));
 
-    expect(states.map(describeState)).toEqual(['Unauthenticated(null)']);
+    expect(states.map((state) => state.constructor)).toEqual(kinds);
     expect(device.token()).toBeNull();
     expect(device.userBox.values).toEqual([]);
     expect(errors).toEqual([expect.objectContaining({ name: errorName })]);
@@ -198,23 +203,50 @@ describe('AuthenticationBloc signs out', () => {
     expect(await sessionAccepted(other.token()!)).toBe(false);
   });
 
-  it('says so when signing out every device fails, keeps the session stored, and the next start signs in again', async () => {
+  it.each([
+    ['the server cannot be reached', async () => {
+      loadConfiguration('BASE_URL=http://127.0.0.1:9/api');
+    }, 'ConnectionException'],
+    ['the server fails', async () => {
+      jest.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{"error":"internal"}', { status: 500 }));
+    }, 'NetworkException'],
+  ])('keeps the user signed in here when %s while signing out every device, and says so', async (_name, breakServer, errorName) => {
     const userId = await newAccount(env.server);
+    const other = await signedInDevice(userId);
     const device = await signedInDevice(userId);
+    const bloc = await started(device);
+    await breakServer();
+
+    const states = await emitted(bloc, new LogOutFromAllDevices());
+
+    // Signed out here first; then back to signed in, as the failure of its own kind.
+    expect(states.map((state) => state.constructor)).toEqual([
+      AuthenticationUnauthenticated,
+      AuthenticationLogOutFromAllDevicesFailed,
+    ]);
+    expect(describeState(states[1])).toBe(`Authenticated(${userId})`);
+    expect(errors).toEqual([expect.objectContaining({ name: errorName })]);
+    expect(device.token()).not.toBeNull();
+    jest.restoreAllMocks();
+    loadConfiguration(`BASE_URL=${env.server.apiUrl}`);
+    expect(await sessionAccepted(device.token()!)).toBe(true);
+    expect(await sessionAccepted(other.token()!)).toBe(true);
+
+    // Trying again works.
+    await emitted(bloc, new LogOutFromAllDevices());
+    expect(bloc.state.constructor).toBe(AuthenticationUnauthenticated);
+    expect(await sessionAccepted(other.token()!)).toBe(false);
+  });
+
+  it('ends the local session when the server no longer accepts it', async () => {
+    const device = await signedInDevice(await newAccount(env.server));
     const bloc = await started(device);
     await env.server.request('GET', '/logout-device', undefined, device.token()!);
 
     const states = await emitted(bloc, new LogOutFromAllDevices());
 
-    // Signed out here first; then the failure, still a signed-out state.
-    expect(states.map((state) => state.constructor)).toEqual([
-      AuthenticationUnauthenticated,
-      AuthenticationLogOutFromAllDevicesFailed,
-    ]);
-    expect(states[1]).toBeInstanceOf(AuthenticationUnauthenticated);
+    expect(states.map((state) => state.constructor)).toEqual([AuthenticationUnauthenticated]);
     expect(errors).toEqual([expect.any(InvalidTokenException)]);
-    expect(device.token()).not.toBeNull();
-    const restarted = await started(device);
-    expect(describeState(restarted.state)).toBe(`Authenticated(${userId})`);
+    expect(device.token()).toBeNull();
   });
 });

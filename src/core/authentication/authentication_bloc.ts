@@ -1,4 +1,5 @@
 import { Bloc } from '../bloc/bloc';
+import { ConnectionException, InvalidTokenException, NetworkException } from '../network/exceptions';
 import type { AuthenticationRepository } from '../repositories/authentication_repository';
 import {
   AppStarted,
@@ -10,6 +11,7 @@ import {
 import {
   AuthenticationAuthenticated,
   AuthenticationLogOutFromAllDevicesFailed,
+  AuthenticationLogOutNotConfirmed,
   type AuthenticationState,
   AuthenticationUnauthenticated,
   AuthenticationUninitialized,
@@ -66,10 +68,16 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
     try {
       await this.authenticationRepository.logOut(true);
     } catch (error) {
-      // The token stays stored and the other sessions stay valid: a state of
-      // its own lets the frame say so instead of passing this off as done.
+      if (error instanceof InvalidTokenException) {
+        // The server no longer accepts this session: nothing is left to keep here.
+        await this.authenticationRepository.deleteToken();
+      } else {
+        // The token stays stored and the other sessions stay valid: the user
+        // is still signed in here, and a state of its own lets the frame say
+        // so instead of passing this off as done.
+        yield new AuthenticationLogOutFromAllDevicesFailed(this.authenticationRepository.getUserId());
+      }
       // The error still goes to the observer.
-      yield new AuthenticationLogOutFromAllDevicesFailed();
       throw error;
     }
   }
@@ -79,10 +87,17 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
     yield new AuthenticationUnauthenticated(event.message);
     try {
       if (!event.sessionExpired) await this.authenticationRepository.logOut(false);
-    } finally {
+    } catch (error) {
       // The local session ends even when the back end could not be told;
-      // a failure of the request is raised again after this.
+      // a failure of the request is raised again after this. Without an
+      // answer (or with a failing server) the session there lives on, and
+      // the user is told so.
       await this.authenticationRepository.deleteToken();
+      if (error instanceof ConnectionException || (error instanceof NetworkException && error.isServerFailure)) {
+        yield new AuthenticationLogOutNotConfirmed(event.message);
+      }
+      throw error;
     }
+    await this.authenticationRepository.deleteToken();
   }
 }

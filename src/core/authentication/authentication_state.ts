@@ -34,13 +34,24 @@ export class AuthenticationUnauthenticated extends AuthenticationState {
 }
 
 /**
- * Signed out on this device after the request to sign out every device
- * failed: the sessions elsewhere are still valid, and the user is told so.
- * Still an `AuthenticationUnauthenticated`, so everything that shows the
- * signed-out screens keeps doing so.
+ * Signing out every device failed (no answer, or the server failed): the
+ * token is still stored, so the user is still signed in here, and the
+ * sessions elsewhere are still valid. The frame shows the signed-in screens
+ * again and tells the user once that they can try again.
  */
-export class AuthenticationLogOutFromAllDevicesFailed extends AuthenticationUnauthenticated {
+export class AuthenticationLogOutFromAllDevicesFailed extends AuthenticationAuthenticated {
   override toString(): string {
-    return 'AuthenticationLogOutFromAllDevicesFailed';
+    return `AuthenticationLogOutFromAllDevicesFailed(userId: ${String(this.userId)})`;
+  }
+}
+
+/**
+ * Signed out on this device, but the request that ends the session on the
+ * server got no answer (or the server failed): the session there stays valid
+ * until it expires, and the user is told so once.
+ */
+export class AuthenticationLogOutNotConfirmed extends AuthenticationUnauthenticated {
+  override toString(): string {
+    return `AuthenticationLogOutNotConfirmed(message: ${String(this.message)})`;
   }
 }

@@ -102,7 +102,17 @@ class _Authentication {
   readonly requirementNotMet = 'nicht erfüllt';
   /** Signing out every device failed: the other sessions are still valid. */
   readonly logOutFromAllDevicesFailed =
-    'Die anderen Geräte konnten nicht abgemeldet werden. Bitte melden Sie sich erneut an und versuchen Sie es noch einmal.';
+    'Die anderen Geräte konnten nicht abgemeldet werden. Sie sind auf diesem Gerät weiterhin angemeldet und können es erneut versuchen.';
+  /** Signed out here, but the server could not be told: the session there lives on until it expires. */
+  readonly logOutNotConfirmed =
+    'Sie wurden auf diesem Gerät abgemeldet, der Server konnte dabei aber nicht erreicht werden. Um die Sitzung auch dort zu beenden, melden Sie sich an und wählen Sie „Alle verbundenen Geräte abmelden“.';
+  /** A set-password link that was used already or has expired. */
+  readonly setPasswordLinkInvalid =
+    'Dieser Link ist nicht mehr gültig. Bitte fordern Sie über „Passwort vergessen“ einen neuen Link an.';
+  /** The server refused further checks of a user id for a while (429). */
+  readonly tooManyRequests = 'Zu viele Anfragen. Bitte versuchen Sie es in einigen Minuten erneut.';
+  /** The server answered, but with something the app cannot read. */
+  readonly unreadableAnswer = 'Die Antwort des Servers konnte nicht gelesen werden. Bitte versuchen Sie es später erneut.';
 
   /** The expiry notice; `days` is written as a decimal number, always with "Tagen". */
   passwordIsAboutToExpire(days: number): string {
@@ -120,6 +130,8 @@ class _UtilsText {
   readonly invalidPayload = 'Ungültige Nutzlast';
   readonly invalidUserId = 'Ungültige Nutzerkennung';
   readonly illegalBase64Url = 'Illegale base64url-Zeichenfolge!';
+  /** No answer from the server, or a status without a text of its own. */
+  readonly noConnection = 'Keine Verbindung zum Server möglich';
   readonly tooManyAttempts =
     'Sie haben die maximale Anzahl an Versuchen für ihr Passwort überschritten. Bitte versuchen Sie es in 20 Minuten erneut.';
   readonly codeLoadError =

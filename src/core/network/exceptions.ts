@@ -7,8 +7,17 @@ import { InAppText } from '../constants/strings';
 export class NetworkException extends Error {
   override name = 'NetworkException';
 
-  constructor(override readonly message: string) {
+  constructor(
+    override readonly message: string,
+    /** The answer's status, when known: 400 is a refusal of the request, 5xx a failure of the server. */
+    readonly statusCode?: number,
+  ) {
     super(message);
+  }
+
+  /** The server answered, but failed (5xx or an unexpected status): nothing was decided about the request. */
+  get isServerFailure(): boolean {
+    return this.statusCode !== undefined && this.statusCode !== 400;
   }
 }
 
@@ -61,4 +70,22 @@ export class ConnectionException extends Error {
   ) {
     super(message);
   }
+}
+
+/**
+ * The German text a failed request carries for the user: the message of a
+ * status exception or of a request without an answer; null for anything
+ * else (an answer of an unexpected form, a fault of the app).
+ */
+export function requestFailureMessage(error: unknown): string | null {
+  if (error instanceof RequestLimitExceededException) return String(error);
+  if (
+    error instanceof ConnectionException ||
+    error instanceof NetworkException ||
+    error instanceof NotFoundException ||
+    error instanceof InvalidTokenException
+  ) {
+    return error.message;
+  }
+  return null;
 }

@@ -59,6 +59,12 @@ describe('status mapping', () => {
     [400, '"error"', NetworkException, DEFAULT_400],
     [400, 'Bad Request', NetworkException, DEFAULT_400],
     [400, '', NetworkException, DEFAULT_400],
+    // A validator's own text is for developers: the user reads the default.
+    [400, '{"error":"invalid_request","message":"Ungültige Anfrage: params/userId must NOT have fewer than 1 characters"}', NetworkException, DEFAULT_400],
+    [400, '{"statusCode":400,"code":"FST_ERR_VALIDATION","error":"Bad Request","message":"body/password must NOT have more than 256 characters"}', NetworkException, DEFAULT_400],
+    [400, '{"error":"Bad Request","message":"body must have required property \'tokenId\'"}', NetworkException, DEFAULT_400],
+    [400, '{"error":"Bad Request","message":"Unexpected token } in JSON at position 1"}', NetworkException, DEFAULT_400],
+    [400, '{"error":"invalid_request","message":"Ungültige Anfrage: Die Nutzerkennung fehlt."}', NetworkException, 'Ungültige Anfrage: Die Nutzerkennung fehlt.'],
     [401, '{"error":"x","message":"m"}', InvalidTokenException, 'Ungültige Nutzerkennung / Ungültiges Passwort'],
     [401, 'nope', InvalidTokenException, 'Ungültige Nutzerkennung / Ungültiges Passwort'],
     [403, '{"message":"m"}', InvalidTokenException, 'Zugriff verweigert'],

@@ -23,8 +23,23 @@ export interface ReceivedResponse {
 
 const kDefaultBadRequest = 'Beim Laden der Daten ist ein Fehler aufgetreten.';
 const kDefaultNotFound = 'Die Datenquelle ist aktuell nicht erreichbar.';
-const kNoConnection = 'Keine Verbindung zum Server möglich';
+const kNoConnection = InAppText.utils.noConnection;
 const kActionNotPossiblePrefix = 'Can not perform this action';
+
+/**
+ * Whether a 400's "message" is a request validator's own text (a schema
+ * path such as "params/userId", a validator phrase such as "must NOT have
+ * fewer than 1 characters", or a web framework's stock reason): written for
+ * developers, in English, never for the user.
+ */
+export function isServerValidationText(message: string): boolean {
+  const text = message.replace(/^[^:]{0,40}:\s*/, '');
+  return (
+    /^(body|params|querystring|query|headers)([/.[]|\s|$)/.test(text) ||
+    /\b(must|should) (NOT )?(have|be|match|equal|pass|contain|NOT)\b/.test(message) ||
+    /^(Bad Request|Unexpected token|Unexpected end of JSON|Body cannot be empty|Unsupported Media Type|Request body is too large)/i.test(text)
+  );
+}
 
 /**
  * How long a request may take, from sending to the last byte of its answer.
@@ -223,9 +238,11 @@ export class NetworkService {
         message = messageEntry(decoded) ?? kDefaultBadRequest;
         if (message.startsWith(kActionNotPossiblePrefix)) {
           message = InAppText.ridechitsRequests.actionNotPossible;
+        } else if (isServerValidationText(message)) {
+          message = kDefaultBadRequest;
         }
       }
-      throw new NetworkException(message);
+      throw new NetworkException(message, statusCode);
     }
     if (statusCode === 401) throw new InvalidTokenException(InAppText.authentication.invalidCredentials);
     if (statusCode === 403) throw new InvalidTokenException(InAppText.utils.accessDenied);
@@ -235,6 +252,6 @@ export class NetworkService {
       throw new NotFoundException(message ?? kDefaultNotFound);
     }
     if (statusCode >= 200 && statusCode <= 399) return;
-    throw new NetworkException(kNoConnection);
+    throw new NetworkException(kNoConnection, statusCode);
   }
 }

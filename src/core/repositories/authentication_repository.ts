@@ -98,7 +98,8 @@ export class AuthenticationRepository {
     const response = await this.networkService.post(
       `${kBaseUrl()}/validate/password`,
       JSON.stringify({ password }),
-      { headers: { Authorization: `Bearer ${token}` } },
+      // The server compares it with the earlier passwords' hashes: a password operation.
+      { headers: { Authorization: `Bearer ${token}` }, deadlineMs: kPasswordRequestDeadlineMs },
     );
     if (!isJsonObject(response)) {
       throw new TypeError(`Expected a JSON object, got ${describeJson(response)}`);

@@ -164,12 +164,12 @@ describe('session check every 60 seconds', () => {
 
 describe('signing out every device', () => {
   const failedText =
-    'Die anderen Geräte konnten nicht abgemeldet werden. Bitte melden Sie sich erneut an und versuchen Sie es noch einmal.';
+    'Die anderen Geräte konnten nicht abgemeldet werden. Sie sind auf diesem Gerät weiterhin angemeldet und können es erneut versuchen.';
 
   it.each([
-    ['tells the user when the request fails', { status: 500, body: {} }, true],
-    ['says nothing when it succeeds', true, false],
-  ])('%s', async (_name, answer, told) => {
+    ['keeps the user signed in and tells them when the request fails', { status: 500, body: {} }, true],
+    ['signs out and says nothing when it succeeds', true, false],
+  ])('%s', async (_name, answer, failed) => {
     const app = await signedInApp({ '/me': { passwordUpdatedAt: new Date().toISOString() }, '/logout-across-devices': answer });
     await waitFor(() => expect(tabs()).toHaveLength(2));
     const authentication = app.registry.get(AuthenticationBloc);
@@ -178,14 +178,16 @@ describe('signing out every device', () => {
       await authentication.settled();
     });
 
-    expect(tabs()).toEqual([]);
-    expect(menu()).toBeNull();
-    if (told) {
+    if (failed) {
       expect(await screen.findByText(failedText)).toBeOnTheScreen();
       expect(screen.getByText('Fehler')).toBeOnTheScreen();
       fireEvent.press(within(screen.getByTestId('default_dialog')).getByRole('button', { name: 'Zurück' }));
       await waitFor(() => expect(screen.queryByText(failedText)).toBeNull());
+      // Still signed in: the home page is back.
+      await waitFor(() => expect(tabs()).toHaveLength(2));
     } else {
+      expect(tabs()).toEqual([]);
+      expect(menu()).toBeNull();
       await pastTheDelays();
       expect(screen.queryByText(failedText)).toBeNull();
     }

@@ -5,6 +5,7 @@ import { AuthenticationBloc } from '../../core/authentication/authentication_blo
 import {
   AuthenticationAuthenticated,
   AuthenticationLogOutFromAllDevicesFailed,
+  AuthenticationLogOutNotConfirmed,
   AuthenticationUnauthenticated,
   type AuthenticationState,
 } from '../../core/authentication/authentication_state';
@@ -143,7 +144,8 @@ function frameFor(state: AuthenticationState): React.JSX.Element {
  * The home route's frame, by authentication state: a loading indicator while
  * nothing is decided, the user-id screen when nobody is signed in, and the
  * signed-in frame otherwise. It also tells the user once when signing out
- * every device failed, since the sessions elsewhere stay valid then.
+ * every device failed, since the sessions elsewhere stay valid then, and
+ * when a sign-out here could not reach the server.
  */
 export function AppScaffold(): React.JSX.Element {
   const authenticationBloc = useBloc(AuthenticationBloc);
@@ -152,6 +154,8 @@ export function AppScaffold(): React.JSX.Element {
   useBlocListener(authenticationBloc, (next) => {
     if (next instanceof AuthenticationLogOutFromAllDevicesFailed) {
       void Helper.showDefaultDialog(InAppText.authentication.logOutFromAllDevicesFailed);
+    } else if (next instanceof AuthenticationLogOutNotConfirmed) {
+      void Helper.showDefaultDialog(InAppText.authentication.logOutNotConfirmed);
     }
   });
 

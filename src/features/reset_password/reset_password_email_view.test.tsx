@@ -104,4 +104,25 @@ describe('reset screen', () => {
     expect(server.received).toHaveLength(2);
     expect(app.currentRoute()).toBe('/reset-password');
   });
+
+  it('names the connection when the request gets no answer, and a second try works', async () => {
+    const server = resetServer([200]);
+    let offline = true;
+    const fetch = ((input: RequestInfo | URL, init?: RequestInit) =>
+      offline ? Promise.reject(new TypeError('Network request failed')) : server.fetch(input, init)) as typeof globalThis.fetch;
+    const app = await openReset(fetch);
+    await request('max@example.org');
+    const dialog = await screen.findByTestId('default_dialog');
+    expect(within(dialog).getByText('Keine Verbindung zum Server möglich')).toBeOnTheScreen();
+    await act(async () => {
+      fireEvent.press(within(dialog).getByRole('button', { name: 'Zurück' }));
+    });
+    expect(submitButton()).toHaveTextContent('Link per E-Mail anfordern');
+    expect(server.received).toHaveLength(0);
+
+    offline = false;
+    await request('max@example.org');
+    await waitFor(() => expect(app.currentRoute()).toBe('/reset-password-success'));
+    expect(server.received).toHaveLength(1);
+  });
 });

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useBloc, useBlocListener, useBlocState } from '../../core/bloc/react';
@@ -20,6 +20,7 @@ import {
   ResetPasswordSubmitEvent,
   ResetPasswordSuccessState,
 } from './bloc/reset_password_bloc';
+import { preloadEmailHash } from './bloc/email_hash';
 import { InfoBox } from './components/info_box';
 
 /** The form's one rule: an address must be given; its format is not checked. */
@@ -41,6 +42,8 @@ export function ResetPasswordEMailView({ userId }: { userId: string }): React.JS
   const [email, setEmail] = useState('');
   const [errorText, setErrorText] = useState<string | null>(null);
 
+  useEffect(preloadEmailHash, []);
+
   useBlocListener(bloc, (state) => {
     if (state instanceof ResetPasswordSuccessState) {
       locator
@@ -48,7 +51,7 @@ export function ResetPasswordEMailView({ userId }: { userId: string }): React.JS
         .navigateTo('/reset-password-success', { replace: true })
         .catch((error: unknown) => log.info('', error, error instanceof Error ? error.stack : undefined));
     } else if (state instanceof ResetPasswordErrorState) {
-      void Helper.showDefaultDialog(InAppText.authentication.genericError);
+      void Helper.showDefaultDialog(state.message);
     }
   });
 

@@ -219,14 +219,16 @@ describe('PasswordForm change', () => {
   };
 
   it.each([
-    ['a refusal', () => ({ status: 400, body: { error: 'wrong_password', message: 'Das aktuelle Passwort ist nicht korrekt.' } })],
-    ['a change that finds no server', offline],
-  ])('shows one text for %s and keeps what was typed', async (_case, answer) => {
+    ['a refusal', () => ({ status: 400, body: { error: 'wrong_password', message: 'Das aktuelle Passwort ist nicht korrekt.' } }), texts.changeFailed],
+    ['a failing server', () => ({ status: 500, body: {} }), texts.changeFailed],
+    // Without an answer nobody knows whether the change arrived: only the connection is named.
+    ['a change that finds no server', offline, 'Keine Verbindung zum Server möglich'],
+  ])('says so for %s and keeps what was typed', async (_case, answer, text) => {
     await openForm('change', { '/password/Nutzer0001': answer });
     fillChange();
     await waitFor(() => expect(saveButton()).toBeEnabled());
     await pressSave();
-    await dialogText(texts.changeFailed);
+    await dialogText(text);
     await closeDialog();
     expect(field('Neues Passwort')).toHaveDisplayValue(strong);
     expect(saveButton()).toBeEnabled();

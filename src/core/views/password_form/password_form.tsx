@@ -5,10 +5,10 @@ import { useBlocState } from '../../bloc/react';
 import { InAppText } from '../../constants/strings';
 import { colors, radii, spacing } from '../../constants/styles';
 import {
+  ConnectionException,
   InvalidTokenException,
   NetworkException,
-  NotFoundException,
-  RequestLimitExceededException,
+  requestFailureMessage,
 } from '../../network/exceptions';
 import { DialogState, Helper } from '../../utils/helper';
 import { log } from '../../utils/logger';
@@ -49,17 +49,13 @@ export interface PasswordFormProps {
 
 const stackOf = (error: unknown): string | undefined => (error instanceof Error ? error.stack : undefined);
 
-/** The text shown for a failure while asking the server about the password. */
-function failureText(error: unknown): string {
-  if (error instanceof RequestLimitExceededException) return String(error);
-  if (
-    error instanceof NetworkException ||
-    error instanceof InvalidTokenException ||
-    error instanceof NotFoundException
-  ) {
-    return error.message;
-  }
-  return InAppText.authentication.genericError;
+/**
+ * The text shown for a failure while asking the server about the password.
+ * In set mode a refused token means the link was used already or has expired.
+ */
+function failureText(error: unknown, isChangePassword: boolean): string {
+  if (error instanceof InvalidTokenException && !isChangePassword) return InAppText.authentication.setPasswordLinkInvalid;
+  return requestFailureMessage(error) ?? InAppText.authentication.genericError;
 }
 
 /** Leading and trailing spaces (only spaces) of a typed user id. */
@@ -158,7 +154,7 @@ export function PasswordForm(props: PasswordFormProps): React.JSX.Element {
       return false;
     } catch (error) {
       log.info('', error, stackOf(error));
-      await Helper.showDefaultDialog(failureText(error));
+      await Helper.showDefaultDialog(failureText(error, isChangePassword));
       return false;
     }
   };
@@ -173,12 +169,16 @@ export function PasswordForm(props: PasswordFormProps): React.JSX.Element {
       // Back to the first screen, where the user signs in with the new password.
       locator.get(NavigationService).popToRoot();
     } catch (error) {
-      if (error instanceof NetworkException) {
+      if (error instanceof NetworkException && !error.isServerFailure) {
         await Helper.showDefaultDialog(InAppText.utils.invalidUserId);
       } else if (error instanceof InvalidTokenException) {
+        await Helper.showDefaultDialog(InAppText.authentication.setPasswordLinkInvalid);
+      } else if (error instanceof NetworkException || error instanceof ConnectionException) {
+        // The server failed or did not answer: the link may still be good.
         await Helper.showDefaultDialog(error.message);
       } else {
         log.warning('', error, stackOf(error));
+        await Helper.showDefaultDialog(InAppText.authentication.genericError);
       }
     } finally {
       endSubmission();
@@ -196,7 +196,10 @@ export function PasswordForm(props: PasswordFormProps): React.JSX.Element {
       changed = true;
     } catch (error) {
       if (!(error instanceof NetworkException)) log.warning('', error, stackOf(error));
-      await Helper.showDefaultDialog(InAppText.authentication.changePasswordFailed);
+      // No answer: whether the server got the change is unknown, so only the connection is named.
+      await Helper.showDefaultDialog(
+        error instanceof ConnectionException ? error.message : InAppText.authentication.changePasswordFailed,
+      );
     }
     if (changed) {
       await Helper.showDefaultDialog(InAppText.authentication.passwordChanged, { dialogState: DialogState.success });

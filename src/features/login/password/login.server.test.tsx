@@ -84,7 +84,7 @@ describe('password screen against the reference server', () => {
     ['a wrong password', 'Falsch-Probe-42!', wrongText],
     ['an empty password', '', wrongText],
     ['a password of spaces only', '    ', wrongText],
-    ['a pasted 10,000-character password', 'x'.repeat(10_000), 'Ungültige Anfrage: body/password must NOT have more than 256 characters'],
+    ['a pasted 10,000-character password', 'x'.repeat(10_000), 'Ungültige Anfrage: Das Passwort ist zu lang.'],
   ])('answers %s with a dialog and lets the user try again', async (_case, password, text) => {
     const app = await openLogin(await newAccount());
     await signIn(password);

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { cleanUpApp, renderApp, type TestApp } from '../../../testing/render_app';
+import { AuthenticationBloc, AuthenticationUnauthenticated } from '../../../core/authentication/authentication_bloc';
+import { cleanUpApp, renderApp, scriptedFetch, type TestApp } from '../../../testing/render_app';
 import { buildLoginErrorRecord, type LoginErrorRecord } from './login_error_cache';
 
 afterEach(() => {
@@ -78,5 +79,30 @@ describe('password screen lock-out', () => {
     expect(passwordField()).toBeEnabled();
     expect(submitButton()).toBeEnabled();
     expect(app.props.authenticationRepository.getAuthCache()).toEqual([record(userB, 0)]);
+  });
+});
+
+describe('password screen when the sign-in does not succeed', () => {
+  it.each([
+    ['no answer at all', undefined, 'Keine Verbindung zum Server möglich'],
+    ['a failing server', { status: 503, body: {} }, 'Keine Verbindung zum Server möglich'],
+    ['an answer that is no session token', { status: 200, body: { ok: true } }, 'Die Antwort des Servers konnte nicht gelesen werden. Bitte versuchen Sie es später erneut.'],
+  ])('says so for %s, stays signed out, and lets the user try again', async (_case, answer, text) => {
+    const app = await renderApp({ fetch: scriptedFetch(answer === undefined ? {} : { '/login': answer }) });
+    await act(async () => {
+      void app.navigation.navigateTo('/login', { arguments: { userId: userA } });
+    });
+    fireEvent.changeText(passwordField(), 'Reise-Probe-2024!');
+    await act(async () => {
+      fireEvent.press(submitButton());
+    });
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    await closeDialog();
+    expect(app.currentRoute()).toBe('/login');
+    expect(app.registry.get(AuthenticationBloc).state).toBeInstanceOf(AuthenticationUnauthenticated);
+    expect(app.props.authenticationRepository.getUserId()).toBeNull();
+    expect(passwordField()).toBeEnabled();
+    expect(submitButton()).toBeEnabled();
+    expect(submitButton()).toHaveTextContent('ANMELDEN');
   });
 });

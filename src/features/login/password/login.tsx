@@ -7,6 +7,7 @@ import { useBloc, useBlocState } from '../../../core/bloc/react';
 import { InAppText } from '../../../core/constants/strings';
 import { colors } from '../../../core/constants/styles';
 import {
+  ConnectionException,
   InvalidTokenException,
   NetworkException,
   RequestLimitExceededException,
@@ -120,14 +121,19 @@ export function Login({ userId: givenUserId }: { userId?: string }): React.JSX.E
       authenticationBloc.add(new LoggedIn({ token, userId }));
       locator.get(NavigationService).popToRoot();
     } catch (error) {
-      if (error instanceof NetworkException || error instanceof InvalidTokenException) {
+      if (
+        error instanceof NetworkException ||
+        error instanceof InvalidTokenException ||
+        error instanceof ConnectionException
+      ) {
         await Helper.showDefaultDialog(error.message);
       } else if (error instanceof RequestLimitExceededException) {
         await Helper.showDefaultDialog(InAppText.utils.tooManyAttempts);
         lockForm();
       } else {
-        // No connection at all: the offline banner tells the user.
+        // An answer that is no session token: the user is not signed in.
         logCaught(error);
+        await Helper.showDefaultDialog(InAppText.authentication.unreadableAnswer);
       }
     } finally {
       bloc.add(new SetIsSubmitting(false));

@@ -89,6 +89,26 @@ describe('SetPasswordView against the reference server', () => {
     expect(await signsInWith(userId, newPassword)).toBe(false);
   });
 
+  it.each([
+    ['used already', async (userId: string, token: string) => {
+      await server.request('POST', '/password', { token, password: 'Erste-Reise-2024!', username: userId });
+    }, null],
+    ['unknown to the server', async () => undefined, 'abgelaufen-oder-erfunden'],
+  ] as const)('says that a link %s is no longer valid, and changes nothing', async (_case, spend, otherToken) => {
+    const { userId, token } = await newAccount();
+    await spend(userId, token);
+    const app = await openLink(otherToken ?? token);
+
+    await fillAndSave(userId);
+
+    const dialog = within(await screen.findByTestId('default_dialog'));
+    expect(
+      dialog.getByText('Dieser Link ist nicht mehr gültig. Bitte fordern Sie über „Passwort vergessen“ einen neuen Link an.'),
+    ).toBeOnTheScreen();
+    expect(app.currentRoute()).toBe('/set-password');
+    expect(await signsInWith(userId, newPassword)).toBe(false);
+  });
+
   it('refuses a trivial password on the server’s word', async () => {
     const { userId, token } = await newAccount();
     await openLink(token);

@@ -70,13 +70,13 @@ describe('user-id screen against the reference server', () => {
   });
 
   it.each([
-    ['an empty field', ''],
-    ['spaces only', '   '],
-    ['a 200-character id', 'A'.repeat(200)],
-  ])('answers %s with the server refusal in a dialog and comes back to "BESTÄTIGEN"', async (_case, typed) => {
+    ['an empty field', '', 'Ungültige Anfrage: Die Nutzerkennung fehlt.'],
+    ['spaces only', '   ', 'Ungültige Anfrage: Die Nutzerkennung fehlt.'],
+    ['a 200-character id (longer than a path segment may be)', 'A'.repeat(200), 'Ungültige Anfrage: Die Anfrage konnte nicht gelesen werden.'],
+  ])('answers %s with the server refusal in a dialog and comes back to "BESTÄTIGEN"', async (_case, typed, text) => {
     const app = await renderApp({ server });
     await submit(typed);
-    expect(await screen.findByText(/^Ungültige Anfrage: /)).toBeOnTheScreen();
+    expect(await screen.findByText(text)).toBeOnTheScreen();
     expect(screen.getByText('Fehler')).toBeOnTheScreen();
     expect(app.routes()).toEqual(['/']);
     expect(screen.getByRole('button', { name: 'BESTÄTIGEN' })).toHaveTextContent('laden...');

@@ -46,27 +46,28 @@ describe('user-id screen', () => {
     expect(screen.queryByText('Fehler')).toBeNull();
   });
 
-  it('shows "Keine Verbindung zum Server möglich" for an unexpected status and stays', async () => {
+  it.each([
+    ['an unexpected status', { status: 500, body: { error: 'internal', message: 'Interner Fehler.' } }, 'Keine Verbindung zum Server möglich'],
+    ['no answer at all', undefined, 'Keine Verbindung zum Server möglich'],
+    ['a refusal of access (403)', { status: 403, body: {} }, 'Zugriff verweigert'],
+    ['too many checks (429)', { status: 429, body: {} }, 'Zu viele Anfragen. Bitte versuchen Sie es in einigen Minuten erneut.'],
+    ['an answer that is no truth value', 'ja', 'Die Antwort des Servers konnte nicht gelesen werden. Bitte versuchen Sie es später erneut.'],
+    ['a validator text (400)', { status: 400, body: { error: 'Bad Request', message: 'params/userId must NOT have fewer than 1 characters' } }, 'Beim Laden der Daten ist ein Fehler aufgetreten.'],
+  ])('says so for %s, stays, and offers the button again', async (_case, answer, text) => {
     const app = await renderApp({
-      fetch: scriptedFetch({ '/inactive/AB12CD34EF': { status: 500, body: { error: 'internal', message: 'Interner Fehler.' } } }),
+      fetch: scriptedFetch(answer === undefined ? {} : { '/inactive/AB12CD34EF': answer }),
     });
     fireEvent.changeText(screen.getByLabelText('NUTZERKENNUNG'), 'AB12CD34EF');
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'BESTÄTIGEN' }));
     });
-    expect(await screen.findByText('Keine Verbindung zum Server möglich')).toBeOnTheScreen();
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(screen.getByText('Fehler')).toBeOnTheScreen();
     expect(app.routes()).toEqual(['/']);
-  });
-
-  it('without any connection shows no dialog and offers the button again', async () => {
-    const app = await renderApp();
-    fireEvent.changeText(screen.getByLabelText('NUTZERKENNUNG'), 'AB12CD34EF');
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'BESTÄTIGEN' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Zurück' }));
     });
     await waitFor(() => expect(screen.getByRole('button', { name: 'BESTÄTIGEN' })).toHaveTextContent('BESTÄTIGEN'));
-    expect(screen.queryByText('Fehler')).toBeNull();
-    expect(app.routes()).toEqual(['/']);
     expect(screen.getByLabelText('NUTZERKENNUNG')).toHaveDisplayValue('AB12CD34EF');
   });
 

@@ -4,7 +4,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useBloc, useBlocState } from '../../../core/bloc/react';
 import { InAppText } from '../../../core/constants/strings';
 import { colors } from '../../../core/constants/styles';
-import { NetworkException, NotFoundException } from '../../../core/network/exceptions';
+import { RequestLimitExceededException, requestFailureMessage } from '../../../core/network/exceptions';
 import { Helper } from '../../../core/utils/helper';
 import { log } from '../../../core/utils/logger';
 import { NavigationService } from '../../../core/utils/navigation_service';
@@ -23,6 +23,16 @@ const kMessageDelayMs = 500;
 /** The id as checked and passed on: only leading and trailing space characters go, tabs stay. */
 function trimUserId(text: string): string {
   return text.replace(/^[ ]*/, '').replace(/[ ]*$/, '');
+}
+
+/**
+ * What the user reads when the id could not be checked: the server's text
+ * for its refusals, the connection text when no answer came, and a text of
+ * its own for a lock-out of the checks and for an answer that is no verdict.
+ */
+function userIdCheckFailureText(error: unknown): string {
+  if (error instanceof RequestLimitExceededException) return InAppText.authentication.tooManyRequests;
+  return requestFailureMessage(error) ?? InAppText.authentication.unreadableAnswer;
 }
 
 const links: readonly { text: string; routeName: string }[] = [
@@ -54,19 +64,21 @@ export function UserIdView({ message }: { message?: string | null }): React.JSX.
     bloc.add(new SetIsSubmitting(true));
     const trimmed = trimUserId(userId);
     try {
-      const canSignIn = await authenticationRepository.verifyUserId(trimmed);
+      let canSignIn: boolean;
+      try {
+        canSignIn = await authenticationRepository.verifyUserId(trimmed);
+      } catch (error) {
+        log.info('', error, error instanceof Error ? error.stack : undefined);
+        await Helper.showDefaultDialog(userIdCheckFailureText(error));
+        return;
+      }
       // Waits until the opened screen has been closed again.
       await locator
         .get(NavigationService)
         .navigateTo(canSignIn ? '/login' : '/activate-account', { arguments: { userId: trimmed } });
       if (!canSignIn) setUserId('');
     } catch (error) {
-      if (error instanceof NetworkException || error instanceof NotFoundException) {
-        await Helper.showDefaultDialog(error.message);
-      } else {
-        // No connection at all: the offline banner tells the user.
-        log.info('', error, error instanceof Error ? error.stack : undefined);
-      }
+      log.info('', error, error instanceof Error ? error.stack : undefined);
     } finally {
       bloc.add(new SetIsSubmitting(false));
     }

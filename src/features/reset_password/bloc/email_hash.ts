@@ -11,3 +11,12 @@ export async function emailHash(email: string): Promise<string> {
   const digest = sha256(new TextEncoder().encode(email.toLowerCase()));
   return Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
+
+/**
+ * Fetches the hash code ahead, as the reset screen opens, so that a request
+ * made after the connection has gone still has it. A failure is left to the
+ * request, which loads it again.
+ */
+export function preloadEmailHash(): void {
+  import('@noble/hashes/sha2').catch(() => undefined);
+}

@@ -1,5 +1,7 @@
 import { Bloc } from '../../../core/bloc/bloc';
 import { Equatable } from '../../../core/bloc/equatable';
+import { InAppText } from '../../../core/constants/strings';
+import { ConnectionException } from '../../../core/network/exceptions';
 import type { AuthenticationRepository } from '../../../core/repositories/authentication_repository';
 import { log } from '../../../core/utils/logger';
 import { emailHash } from './email_hash';
@@ -47,9 +49,18 @@ export class ResetPasswordSuccessState extends ResetPasswordState {
 }
 
 export class ResetPasswordErrorState extends ResetPasswordState {
-  constructor() {
+  /** The text the screen shows: the connection text when no answer came, else the general one. */
+  readonly message: string;
+
+  constructor(message: string = InAppText.authentication.genericError) {
     super(false);
+    this.message = message;
   }
+}
+
+/** No answer: the connection text; every answer of the server that is no success: the general text. */
+function errorMessage(error: unknown): string {
+  return error instanceof ConnectionException ? error.message : InAppText.authentication.genericError;
 }
 
 function failureName(error: unknown): string {
@@ -72,10 +83,17 @@ export class ResetPasswordBloc extends Bloc<ResetPasswordEvent, ResetPasswordSta
     yield new ResetPasswordDefaultState(true);
     let accepted: boolean;
     try {
-      accepted = await this.authenticationRepository.resetPassword(await emailHash(event.email), event.userId);
+      let hash: string;
+      try {
+        hash = await emailHash(event.email);
+      } catch (error) {
+        // The hash code comes from the server the first time: it could not be fetched.
+        throw new ConnectionException(InAppText.utils.noConnection, false, error);
+      }
+      accepted = await this.authenticationRepository.resetPassword(hash, event.userId);
     } catch (error) {
       log.warning(failureName(error), error, error instanceof Error ? error.stack : undefined);
-      yield new ResetPasswordErrorState();
+      yield new ResetPasswordErrorState(errorMessage(error));
       return;
     }
     // A refusal must not leave the screen loading for ever.
