@@ -60,7 +60,8 @@ function ChoiceRow({
  * Reports one ridechit as unusable: one of two fixed problems, or "Anderes"
  * with a description of up to 255 characters. "Melden" sends the report to
  * the ridechits holder, whose outcome the list of valid ridechits shows, and
- * closes the screen.
+ * closes the screen once the server has the report; a report that did not
+ * go out leaves the screen as it was, to be sent again.
  */
 export function ReportRidechitView({ ridechit }: { ridechit?: RidechitItem }): React.JSX.Element {
   const ridechitsBloc = useBloc(RidechitsBloc);
@@ -115,11 +116,30 @@ export function ReportRidechitView({ ridechit }: { ridechit?: RidechitItem }): R
     reportBloc.add(new SetProblemText(limited));
   };
 
+  // One report at a time; the screen closes once the server has it, and
+  // keeps the choice and the text when it does not, so it can be sent again.
+  const sending = useRef(false);
+  const [isSending, setSending] = useState(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
   const canReport = ridechit !== undefined && canReportProblem(selectedProblem, problemText);
   const report = () => {
-    if (!ridechit) return;
-    ridechitsBloc.add(new MarkRidechitAsProblematic(ridechit.id, problemText));
-    locator.get(NavigationService).pop();
+    if (!ridechit || sending.current) return;
+    const event = new MarkRidechitAsProblematic(ridechit.id, problemText);
+    sending.current = true;
+    setSending(true);
+    ridechitsBloc.add(event);
+    void event.handled.then((done) => {
+      sending.current = false;
+      if (!mounted.current) return;
+      setSending(false);
+      if (done) locator.get(NavigationService).pop();
+    });
   };
 
   return (
@@ -167,7 +187,7 @@ export function ReportRidechitView({ ridechit }: { ridechit?: RidechitItem }): R
           <DefaultButton
             type={ButtonType.golden}
             onPressed={report}
-            isDisabled={!canReport}
+            isDisabled={!canReport || isSending}
             isFullWidth
             semanticsLabel={texts.reportButton}
           >
