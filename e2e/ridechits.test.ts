@@ -10,6 +10,12 @@ import { withBrowserAndServer } from './support/journey';
 const kVisible = { state: 'visible', timeout: 20_000 } as const;
 const kPassword = 'Reise-Gutschein-2024!';
 const kBookingPage = 'https://booking.example.org';
+/**
+ * The device's time zone: far from UTC (and from the server's Berlin), so
+ * that a date shown from the UTC fields differs from the device's date for
+ * most of the day.
+ */
+const kDeviceZone = 'Pacific/Kiritimati';
 
 describe('ridechits in the browser', () => {
   let browser: Browser;
@@ -42,7 +48,7 @@ describe('ridechits in the browser', () => {
     const token = login.body as string;
     if (requested > 0) assert.equal((await call('POST', '/tokens/request-new', { count: requested }, token)).status, 200);
 
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: kDeviceZone });
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.origin });
     const page = await context.newPage();
     const errors: string[] = [];
@@ -71,11 +77,12 @@ describe('ridechits in the browser', () => {
     return { id, code };
   }
 
-  /** Today's date as the rows show the server's UTC times. */
-  function todayUtc(): string {
-    const now = new Date();
-    const two = (n: number) => String(n).padStart(2, '0');
-    return `${two(now.getUTCDate())}.${two(now.getUTCMonth() + 1)}.${now.getUTCFullYear()}`;
+  /** Today's date on the device's calendar, as the rows show it ("dd.MM.yyyy"). */
+  function todayOnDevice(): string {
+    const parts = new Intl.DateTimeFormat('en-US', { timeZone: kDeviceZone, day: '2-digit', month: '2-digit', year: 'numeric' })
+      .formatToParts(new Date());
+    const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
+    return `${part('day')}.${part('month')}.${part('year')}`;
   }
 
   it('(1) requests 2 ridechits after ticking the terms', async () => {
@@ -136,7 +143,7 @@ describe('ridechits in the browser', () => {
     assert.equal(await list.archiveTab.getAttribute('aria-selected'), 'true');
     const row = new ArchivePage(page).row(id);
     await row.waitFor(kVisible);
-    assert.equal(await row.innerText().then((text) => text.replace(/\s+/g, ' ').trim()), `${code} verwendet am ${todayUtc()}`);
+    assert.equal(await row.innerText().then((text) => text.replace(/\s+/g, ' ').trim()), `${code} verwendet am ${todayOnDevice()}`);
     assert.deepEqual(errors, []);
     await context.close();
   });
@@ -156,7 +163,7 @@ describe('ridechits in the browser', () => {
     await list.dialog('Erfolg').getByText('Ihre Meldung wurde erfolgreich versendet.').waitFor(kVisible);
     await closeDialog(list, 'Erfolg');
     const row = new ArchivePage(page).row(id);
-    await row.getByText(`gemeldet am ${todayUtc()}`).waitFor(kVisible);
+    await row.getByText(`gemeldet am ${todayOnDevice()}`).waitFor(kVisible);
     const groups = (await call('GET', '/tokens', undefined, token)).body as Record<string, { id: string; problem: string }[]>;
     assert.deepEqual(
       groups.notUsable.map((r) => [r.id, r.problem]),
@@ -180,7 +187,9 @@ describe('ridechits in the browser', () => {
     await request.requestButton.click();
     await list.dialog('Fehler').getByText('Maximal 5 Ridechit pro Tag').waitFor(kVisible);
     await closeDialog(list, 'Fehler');
-    // The refusal brings a fresh list with what the other device requested.
+    // Nothing was issued, so the screen stays; the refusal brings a fresh list with what the other device requested.
+    await page.getByText('Sie verfügen noch über 5 gültige Ridechit').waitFor(kVisible);
+    await page.getByRole('button', { name: 'Zurück', exact: true }).filter({ visible: true }).last().click();
     await list.header(5).waitFor(kVisible);
     await context.close();
   });
@@ -206,6 +215,35 @@ describe('ridechits in the browser', () => {
     await assert.rejects(page.waitForRequest(isLoad, { timeout: 2000 }));
     assert.equal(loads.length, 1);
     assert.equal(await page.getByRole('dialog').count(), 1);
+    await context.close();
+  });
+
+  it('(7) carries out a double click on "Kopieren" and on "ZUR BUCHUNG VERWENDET" once', async () => {
+    const { context, page, token, errors } = await signedIn(2);
+    const list = new ActiveListPage(page);
+    const copied = new CopiedPage(page);
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.startsWith('/api/tokens/')) sent.push(`${request.method()} ${path.replace(/[A-Z2-9]{4}-[A-Z2-9]{4}-[A-Z2-9]{4}$/, 'CODE')}`);
+    });
+    const id = await list.cardId(0);
+    await list.copyButton(list.card(id)).dblclick();
+    await copied.confirmation.waitFor(kVisible);
+    await copied.backButton.click();
+    // One copied screen: one step back is the list again.
+    await list.useButton(list.card(id)).waitFor(kVisible);
+    assert.equal(await copied.confirmation.count(), 0);
+    assert.deepEqual(sent.splice(0), ['GET /api/tokens/CODE', 'POST /api/tokens/mark-copied']);
+
+    await list.useButton(list.card(id)).dblclick();
+    await list.dialog('Erfolg').waitFor(kVisible);
+    await closeDialog(list, 'Erfolg');
+    assert.deepEqual(sent, ['GET /api/tokens/CODE', 'POST /api/tokens/mark-used']);
+    assert.equal(await list.dialog('Fehler').count(), 0);
+    const groups = (await call('GET', '/tokens', undefined, token)).body as Record<string, { id: string }[]>;
+    assert.deepEqual(groups.used.map((r) => r.id), [id]);
+    assert.deepEqual(errors, []);
     await context.close();
   });
 });
