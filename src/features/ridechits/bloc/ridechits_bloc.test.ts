@@ -352,10 +352,18 @@ describe('RidechitsBloc reloads after an error text', () => {
       ['Loaded message=Serverfehler', 'Loading', 'Loaded message=Serverfehler failedLoad']],
     ['a failed status check while the server is unreachable', 'loaded', RidechitActionError.instance, transport(),
       [`Loaded message=${actionNotPossible}`, 'Loading', 'Loaded failedLoad']],
+    ['a request without connection while offline', 'loaded', new RequestRidechits(2), offline(),
+      [`Loaded message=${noConnectionText}`, 'Loading', 'Loaded failedLoad']],
+    ['a report without connection while offline', 'loaded', new MarkRidechitAsProblematic('a', 'x'), offline(),
+      [`Loaded message=${noConnectionText}`, 'Loading', 'Loaded failedLoad']],
+    ['a status check without connection while offline', 'loaded', new RidechitActionError(noConnectionText), offline(),
+      [`Loaded message=${noConnectionText}`, 'Loading', 'Loaded failedLoad']],
   ])('stops after one load for %s', async (_name, from, event, failure, expected) => {
     const { bloc, repository } = await holderIn(from, {
       loadActiveRidechits: failure,
       markRidechitAsUsed: serverText(),
+      requestRidechits: offline(),
+      markRidechitAsProblematic: offline(),
     });
     const seen = reloadOnErrorText(bloc);
 
