@@ -5,14 +5,12 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { useBloc, useBlocState } from '../../../../core/bloc/react';
 import { InAppText } from '../../../../core/constants/strings';
 import { colors, fonts, semanticColors, spacing } from '../../../../core/constants/styles';
-import { NavigationService } from '../../../../core/utils/navigation_service';
-import { locator } from '../../../../core/utils/service_locator';
 import { ButtonText, ButtonType, DefaultButton } from '../../../../core/views/components/default_button';
 import { FadeView } from '../../../../core/views/components/fade_view';
 import { navigationBarRegular } from '../../../../core/views/navigation_bar/navigation_bar_regular';
-import { RidechitsBloc } from '../../bloc/ridechits_bloc';
 import { MarkRidechitAsProblematic } from '../../bloc/ridechits_event';
 import { ProblemType, type RidechitItem } from '../../models/ridechit';
+import { useClosingAction } from '../components/use_closing_action';
 import { spaceActivation } from '../../../../core/views/components/space_activation';
 import { ReportRidechitBloc } from './bloc/report_ridechit_bloc';
 import { SetProblemText, SetShowTextField } from './bloc/report_ridechit_event';
@@ -64,7 +62,6 @@ function ChoiceRow({
  * go out leaves the screen as it was, to be sent again.
  */
 export function ReportRidechitView({ ridechit }: { ridechit?: RidechitItem }): React.JSX.Element {
-  const ridechitsBloc = useBloc(RidechitsBloc);
   const reportBloc = useBloc(ReportRidechitBloc);
   const { showTextField, problemText } = useBlocState(reportBloc);
   const texts = InAppText.reportRidechit;
@@ -118,28 +115,11 @@ export function ReportRidechitView({ ridechit }: { ridechit?: RidechitItem }): R
 
   // One report at a time; the screen closes once the server has it, and
   // keeps the choice and the text when it does not, so it can be sent again.
-  const sending = useRef(false);
-  const [isSending, setSending] = useState(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const { isSending, send } = useClosingAction();
   const canReport = ridechit !== undefined && canReportProblem(selectedProblem, problemText);
   const report = () => {
-    if (!ridechit || sending.current) return;
-    const event = new MarkRidechitAsProblematic(ridechit.id, problemText);
-    sending.current = true;
-    setSending(true);
-    ridechitsBloc.add(event);
-    void event.handled.then((done) => {
-      sending.current = false;
-      if (!mounted.current) return;
-      setSending(false);
-      if (done) locator.get(NavigationService).pop();
-    });
+    if (!ridechit) return;
+    send(new MarkRidechitAsProblematic(ridechit.id, problemText));
   };
 
   return (

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBloc, useBlocState } from '../../../../core/bloc/react';
@@ -16,6 +16,7 @@ import { RidechitsBloc } from '../../bloc/ridechits_bloc';
 import { RequestRidechits } from '../../bloc/ridechits_event';
 import { RidechitsLoaded, RidechitsLoadError } from '../../bloc/ridechits_state';
 import { RefreshButton } from '../components/refresh_button';
+import { useClosingAction } from '../components/use_closing_action';
 import { _getData } from './bloc/request_ridechit_data';
 import { RequestRidechitBloc } from './bloc/request_ridechit_bloc';
 import {
@@ -63,16 +64,8 @@ export function RequestRidechitView(): React.JSX.Element {
     }
   }, [bounded, requestState.ridechitsCount, requestBloc]);
 
-  // One request at a time: a second tap while one is on its way does nothing.
-  const sending = useRef(false);
-  const [isSending, setSending] = useState(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  // One request at a time; the screen closes once the server has issued the ridechits.
+  const { isSending, send } = useClosingAction();
 
   const accepted = requestState.termsAndConditionsAccepted;
   const termsSentence = texts.termsPrefix + texts.termsLink + texts.termsSuffix;
@@ -97,22 +90,11 @@ export function RequestRidechitView(): React.JSX.Element {
       requestBloc.add(new SetTermsAndConditionsError(true));
       return;
     }
-    if (sending.current) return;
     if (count < 1) {
       locator.get(NavigationService).pop();
       return;
     }
-    const event = new RequestRidechits(count);
-    sending.current = true;
-    setSending(true);
-    ridechitsBloc.add(event);
-    void event.handled.then((done) => {
-      sending.current = false;
-      if (!mounted.current) return;
-      setSending(false);
-      // Issued: the list shows the outcome. Not issued: the holder's dialog says why, and the user can try again.
-      if (done) locator.get(NavigationService).pop();
-    });
+    send(new RequestRidechits(count));
   };
 
   return (
