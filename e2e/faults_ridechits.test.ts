@@ -1,12 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { ActiveListPage, ReportPage, RequestPage, SignInPage, CopiedPage } from './pages/ridechit_pages';
+import { ActiveListPage, CopiedPage, ReportPage, RequestPage } from './pages/ridechit_pages';
 import { apiPaths, inject, type FaultName, type InjectOptions } from './support/faults';
 import { launchBrowser, type RunningServer } from './support/harness';
 import { withBrowserAndServer } from './support/journey';
+import { apiCall, signInNewAccount } from './support/ridechit_users';
 
 /**
  * Each ridechit action under each fault that applies to it: the user is told
@@ -17,7 +18,6 @@ import { withBrowserAndServer } from './support/journey';
 const kVisible = { state: 'visible', timeout: 20_000 } as const;
 /** A hanging request ends at the request deadline (15 s). */
 const kDeadline = { state: 'visible', timeout: 30_000 } as const;
-const kPassword = 'Reise-Gutschein-2024!';
 const kOldClipboard = 'ALTER-INHALT';
 
 const kNoConnection = 'Keine Verbindung zum Server möglich';
@@ -240,41 +240,20 @@ describe('ridechit actions under faults', { concurrency: 6 }, () => {
     server = running;
   });
 
-  async function call(method: string, path: string, body?: unknown, token?: string): Promise<{ status: number; body: unknown }> {
-    const headers: Record<string, string> = { 'content-type': 'application/json' };
-    if (token) headers.authorization = `Bearer ${token}`;
-    const answer = await fetch(`${server.origin}/api${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-    const text = await answer.text();
-    return { status: answer.status, body: text ? JSON.parse(text) : null };
-  }
-
-  /**
-   * A fresh account, signed in on a browser of its own: the browser's
-   * clipboard is one for all its pages, and the rows run side by side.
-   */
+  /** A fresh account, signed in on `browser`; the scene of its first ridechit. */
   async function signedIn(browser: Browser, requested: number): Promise<{ scene: Scene; errors: string[] }> {
     const userId = `FR${String(++accounts).padStart(4, '0')}${String(process.pid % 10000).padStart(4, '0')}`;
-    const created = await call('POST', '/__test/accounts', { userId, email: `${userId.toLowerCase()}@example.org`, password: kPassword });
-    assert.equal(created.status, 201, JSON.stringify(created.body));
-    const token = (await call('POST', '/login', { username: userId, password: kPassword })).body as string;
-    if (requested > 0) assert.equal((await call('POST', '/tokens/request-new', { count: requested }, token)).status, 200);
-    const context: BrowserContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.origin });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(String(error)));
-    await page.goto(server.origin);
-    await new SignInPage(page).signIn(userId, kPassword);
+    const { page, token, errors } = await signInNewAccount(browser, server, userId, { requested });
     const list = new ActiveListPage(page);
-    await list.header(requested === 0 ? undefined : requested).waitFor(kVisible);
     const id = requested > 0 ? await list.cardId(0) : '';
-    const groups = async () => (await call('GET', '/tokens', undefined, token)).body as Groups;
+    const groups = async () => (await apiCall(server, 'GET', '/tokens', undefined, token)).body as Groups;
     return { scene: { page, list, id, groups }, errors };
   }
 
   for (const [name, fault, message] of rows) {
     it(`${name} × ${fault}: "${message}"`, async () => {
       const action = actions[name];
+      // A browser of its own: its clipboard is one for all its pages, and the rows run side by side.
       const browser = await launchBrowser();
       try {
         const { scene, errors } = await signedIn(browser, action.requested);

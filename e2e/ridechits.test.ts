@@ -1,14 +1,14 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import type { Browser, Page, Request } from 'playwright-core';
 
-import { ActiveListPage, ArchivePage, CopiedPage, ReportPage, RequestPage, SignInPage } from './pages/ridechit_pages';
+import { ActiveListPage, ArchivePage, CopiedPage, ReportPage, RequestPage } from './pages/ridechit_pages';
 import type { RunningServer } from './support/harness';
 import { withBrowserAndServer } from './support/journey';
+import { apiCall, signInNewAccount, type SignedIn } from './support/ridechit_users';
 
 const kVisible = { state: 'visible', timeout: 20_000 } as const;
-const kPassword = 'Reise-Gutschein-2024!';
 const kBookingPage = 'https://booking.example.org';
 /**
  * The device's time zone: far from UTC (and from the server's Berlin), so
@@ -27,36 +27,12 @@ describe('ridechits in the browser', () => {
     server = running;
   });
 
-  async function call(method: string, path: string, body?: unknown, token?: string): Promise<{ status: number; body: unknown }> {
-    const headers: Record<string, string> = { 'content-type': 'application/json' };
-    if (token) headers.authorization = `Bearer ${token}`;
-    const answer = await fetch(`${server.origin}/api${path}`, {
-      method,
-      headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await answer.text();
-    return { status: answer.status, body: text ? JSON.parse(text) : null };
-  }
+  const call = (method: string, path: string, body?: unknown, token?: string) => apiCall(server, method, path, body, token);
 
   /** A fresh account, signed in on a fresh browser profile, on the home page; `requested` ridechits exist. */
-  async function signedIn(requested = 0): Promise<{ context: BrowserContext; page: Page; token: string; errors: string[] }> {
+  function signedIn(requested = 0): Promise<SignedIn> {
     const userId = `RJ${String(++accounts).padStart(4, '0')}${String(process.pid % 10000).padStart(4, '0')}`;
-    const created = await call('POST', '/__test/accounts', { userId, email: `${userId.toLowerCase()}@example.org`, password: kPassword });
-    assert.equal(created.status, 201, JSON.stringify(created.body));
-    const login = await call('POST', '/login', { username: userId, password: kPassword });
-    const token = login.body as string;
-    if (requested > 0) assert.equal((await call('POST', '/tokens/request-new', { count: requested }, token)).status, 200);
-
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: kDeviceZone });
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.origin });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(String(error)));
-    await page.goto(server.origin);
-    await new SignInPage(page).signIn(userId, kPassword);
-    await new ActiveListPage(page).header(requested === 0 ? undefined : requested).waitFor(kVisible);
-    return { context, page, token, errors };
+    return signInNewAccount(browser, server, userId, { requested, timezoneId: kDeviceZone });
   }
 
   async function closeDialog(app: ActiveListPage, name: string): Promise<void> {
