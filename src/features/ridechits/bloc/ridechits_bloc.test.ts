@@ -97,7 +97,7 @@ describe('RidechitsBloc transitions', () => {
     ['mark used, 400', 'loaded', used, { markRidechitAsUsed: serverText() }, ['Loaded message=Serverfehler']],
     ['mark used, session refused', 'loaded', used, { markRidechitAsUsed: denied() },
       ['Unauthorized(Zugriff verweigert)']],
-    ['mark used, malformed answer', 'loaded', used, { markRidechitAsUsed: transport() }, []],
+    ['mark used, malformed answer', 'loaded', used, { markRidechitAsUsed: transport() }, [`Loaded message=${actionNotPossible}`]],
     ['mark used, no connection', 'loaded', used, { markRidechitAsUsed: offline() }, [`Loaded message=${noConnectionText}`]],
     ['mark used, 404', 'loaded', used, { markRidechitAsUsed: notFound() }, [`Loaded message=${actionNotPossible}`]],
     ['mark used, 429', 'loaded', used, { markRidechitAsUsed: tooMany() }, [`Loaded message=${actionNotPossible}`]],
@@ -119,7 +119,8 @@ describe('RidechitsBloc transitions', () => {
       [`Loaded message=${reportFailed}`]],
     ['report, session refused', 'loaded', report, { markRidechitAsProblematic: denied() },
       ['Unauthorized(Zugriff verweigert)']],
-    ['report, malformed answer', 'loaded', report, { markRidechitAsProblematic: new TypeError('no dates') }, []],
+    ['report, malformed answer', 'loaded', report, { markRidechitAsProblematic: new TypeError('no dates') },
+      [`Loaded message=${reportFailed}`]],
     ['report, no connection', 'loaded', report, { markRidechitAsProblematic: offline() },
       [`Loaded message=${noConnectionText}`]],
     ['report, 404', 'loaded', report, { markRidechitAsProblematic: notFound() }, [`Loaded message=${reportFailed}`]],
@@ -258,10 +259,11 @@ describe('RidechitsBloc patches its lists', () => {
     expect(state.successMessage).toBe('Sie haben 3 Ridechit erfolgreich angefordert.');
   });
 
-  it('treats a request answer without "tokens" as an error while there is an "active" group', async () => {
+  it('treats a request answer without "tokens" as a failed request while there is an "active" group', async () => {
     const { bloc } = await holderIn('loaded', { requestRidechits: null });
-    expect(await emitted(bloc, new RequestRidechits(2))).toEqual([]);
-    expect(errors).toEqual([expect.any(TypeError)]);
+    const before = bloc.state;
+    expect(await describeEmitted(bloc, new RequestRidechits(2))).toEqual([`Loaded message=${requestFailed}`]);
+    expect((bloc.state as RidechitsLoaded).ridechits).toBe((before as RidechitsLoaded).ridechits);
   });
 
   it('accepts a request answer without "tokens" when there is no "active" group', async () => {

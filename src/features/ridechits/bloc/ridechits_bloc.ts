@@ -210,9 +210,14 @@ export class RidechitsBloc extends Bloc<RidechitsEvent, RidechitsState> {
   }
 
   private async *_mapRequest(currentState: RidechitsLoaded, count: number): ActionStates {
-    let added: readonly RidechitItem[] | null;
+    let added: readonly RidechitItem[];
     try {
-      added = await this.ridechitsRepository.requestRidechits(count);
+      const answer = await this.ridechitsRepository.requestRidechits(count);
+      // Without "tokens" the new records are unknown; a list without "active" needs none.
+      if (answer === null && currentState.ridechits.has('active')) {
+        throw new TypeError('The request answer has no "tokens" list');
+      }
+      added = answer ?? [];
     } catch (error) {
       yield actionFailure(error, currentState, (e) => requestRefusalText(e.message), InAppText.ridechitsRequests.requestFailed);
       return false;
@@ -220,12 +225,7 @@ export class RidechitsBloc extends Bloc<RidechitsEvent, RidechitsState> {
     const texts = InAppText.ridechitsRequests;
     yield new RidechitsLoaded({
       ridechits: patchGroups(currentState.ridechits, {
-        active: (items) => {
-          if (added === null) {
-            throw new TypeError('The request answer has no "tokens" list');
-          }
-          return [...items, ...added];
-        },
+        active: (items) => [...items, ...added],
       }),
       successMessage: `${texts.requestedPrefix} ${count} ${texts.requestedSuffix}`,
     });
@@ -244,9 +244,9 @@ function requireLoaded(state: RidechitsState): RidechitsLoaded {
  * The state an action ends in when its server call failed, always one the
  * user is told about: the session was refused (sign-out); the server's text,
  * as `serverText` words it, on the current lists; the connection text when
- * the request got no answer; `otherwise` when the server answered in a way
- * that carries no text for the user (404, 429). Anything else (a malformed
- * answer) is raised again and ends the event without a state.
+ * the request got no answer; `otherwise` when the answer carries no text for
+ * the user (404, 429, or a malformed answer, which is logged). The reload
+ * that follows an error text shows what the server really holds.
  */
 function actionFailure(
   error: unknown,
@@ -257,10 +257,10 @@ function actionFailure(
   if (error instanceof InvalidTokenException) return new RidechitsUnauthorizedError(error);
   if (error instanceof NetworkException) return currentState.copyWith(serverText(error));
   if (error instanceof ConnectionException) return currentState.copyWith(error.message);
-  if (error instanceof NotFoundException || error instanceof RequestLimitExceededException) {
-    return currentState.copyWith(otherwise);
+  if (!(error instanceof NotFoundException || error instanceof RequestLimitExceededException)) {
+    log.warning('', error, error instanceof Error ? error.stack : undefined);
   }
-  throw error;
+  return currentState.copyWith(otherwise);
 }
 
 /**
