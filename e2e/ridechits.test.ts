@@ -1,15 +1,21 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import type { Browser, Page, Request } from 'playwright-core';
 
-import { ActiveListPage, ArchivePage, CopiedPage, ReportPage, RequestPage, SignInPage } from './pages/ridechit_pages';
+import { ActiveListPage, ArchivePage, CopiedPage, ReportPage, RequestPage } from './pages/ridechit_pages';
 import type { RunningServer } from './support/harness';
 import { withBrowserAndServer } from './support/journey';
+import { apiCall, signInNewAccount, type SignedIn } from './support/ridechit_users';
 
 const kVisible = { state: 'visible', timeout: 20_000 } as const;
-const kPassword = 'Reise-Gutschein-2024!';
 const kBookingPage = 'https://booking.example.org';
+/**
+ * The device's time zone: far from UTC (and from the server's Berlin), so
+ * that a date shown from the UTC fields differs from the device's date for
+ * most of the day.
+ */
+const kDeviceZone = 'Pacific/Kiritimati';
 
 describe('ridechits in the browser', () => {
   let browser: Browser;
@@ -21,36 +27,12 @@ describe('ridechits in the browser', () => {
     server = running;
   });
 
-  async function call(method: string, path: string, body?: unknown, token?: string): Promise<{ status: number; body: unknown }> {
-    const headers: Record<string, string> = { 'content-type': 'application/json' };
-    if (token) headers.authorization = `Bearer ${token}`;
-    const answer = await fetch(`${server.origin}/api${path}`, {
-      method,
-      headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await answer.text();
-    return { status: answer.status, body: text ? JSON.parse(text) : null };
-  }
+  const call = (method: string, path: string, body?: unknown, token?: string) => apiCall(server, method, path, body, token);
 
   /** A fresh account, signed in on a fresh browser profile, on the home page; `requested` ridechits exist. */
-  async function signedIn(requested = 0): Promise<{ context: BrowserContext; page: Page; token: string; errors: string[] }> {
+  function signedIn(requested = 0): Promise<SignedIn> {
     const userId = `RJ${String(++accounts).padStart(4, '0')}${String(process.pid % 10000).padStart(4, '0')}`;
-    const created = await call('POST', '/__test/accounts', { userId, email: `${userId.toLowerCase()}@example.org`, password: kPassword });
-    assert.equal(created.status, 201, JSON.stringify(created.body));
-    const login = await call('POST', '/login', { username: userId, password: kPassword });
-    const token = login.body as string;
-    if (requested > 0) assert.equal((await call('POST', '/tokens/request-new', { count: requested }, token)).status, 200);
-
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.origin });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(String(error)));
-    await page.goto(server.origin);
-    await new SignInPage(page).signIn(userId, kPassword);
-    await new ActiveListPage(page).header(requested === 0 ? undefined : requested).waitFor(kVisible);
-    return { context, page, token, errors };
+    return signInNewAccount(browser, server, userId, { requested, timezoneId: kDeviceZone });
   }
 
   async function closeDialog(app: ActiveListPage, name: string): Promise<void> {
@@ -71,11 +53,12 @@ describe('ridechits in the browser', () => {
     return { id, code };
   }
 
-  /** Today's date as the rows show the server's UTC times. */
-  function todayUtc(): string {
-    const now = new Date();
-    const two = (n: number) => String(n).padStart(2, '0');
-    return `${two(now.getUTCDate())}.${two(now.getUTCMonth() + 1)}.${now.getUTCFullYear()}`;
+  /** Today's date on the device's calendar, as the rows show it ("dd.MM.yyyy"). */
+  function todayOnDevice(): string {
+    const parts = new Intl.DateTimeFormat('en-US', { timeZone: kDeviceZone, day: '2-digit', month: '2-digit', year: 'numeric' })
+      .formatToParts(new Date());
+    const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
+    return `${part('day')}.${part('month')}.${part('year')}`;
   }
 
   it('(1) requests 2 ridechits after ticking the terms', async () => {
@@ -136,7 +119,7 @@ describe('ridechits in the browser', () => {
     assert.equal(await list.archiveTab.getAttribute('aria-selected'), 'true');
     const row = new ArchivePage(page).row(id);
     await row.waitFor(kVisible);
-    assert.equal(await row.innerText().then((text) => text.replace(/\s+/g, ' ').trim()), `${code} verwendet am ${todayUtc()}`);
+    assert.equal(await row.innerText().then((text) => text.replace(/\s+/g, ' ').trim()), `${code} verwendet am ${todayOnDevice()}`);
     assert.deepEqual(errors, []);
     await context.close();
   });
@@ -156,7 +139,7 @@ describe('ridechits in the browser', () => {
     await list.dialog('Erfolg').getByText('Ihre Meldung wurde erfolgreich versendet.').waitFor(kVisible);
     await closeDialog(list, 'Erfolg');
     const row = new ArchivePage(page).row(id);
-    await row.getByText(`gemeldet am ${todayUtc()}`).waitFor(kVisible);
+    await row.getByText(`gemeldet am ${todayOnDevice()}`).waitFor(kVisible);
     const groups = (await call('GET', '/tokens', undefined, token)).body as Record<string, { id: string; problem: string }[]>;
     assert.deepEqual(
       groups.notUsable.map((r) => [r.id, r.problem]),
@@ -180,7 +163,9 @@ describe('ridechits in the browser', () => {
     await request.requestButton.click();
     await list.dialog('Fehler').getByText('Maximal 5 Ridechit pro Tag').waitFor(kVisible);
     await closeDialog(list, 'Fehler');
-    // The refusal brings a fresh list with what the other device requested.
+    // Nothing was issued, so the screen stays; the refusal brings a fresh list with what the other device requested.
+    await page.getByText('Sie verfügen noch über 5 gültige Ridechit').waitFor(kVisible);
+    await page.getByRole('button', { name: 'Zurück', exact: true }).filter({ visible: true }).last().click();
     await list.header(5).waitFor(kVisible);
     await context.close();
   });
@@ -206,6 +191,35 @@ describe('ridechits in the browser', () => {
     await assert.rejects(page.waitForRequest(isLoad, { timeout: 2000 }));
     assert.equal(loads.length, 1);
     assert.equal(await page.getByRole('dialog').count(), 1);
+    await context.close();
+  });
+
+  it('(7) carries out a double click on "Kopieren" and on "ZUR BUCHUNG VERWENDET" once', async () => {
+    const { context, page, token, errors } = await signedIn(2);
+    const list = new ActiveListPage(page);
+    const copied = new CopiedPage(page);
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.startsWith('/api/tokens/')) sent.push(`${request.method()} ${path.replace(/[A-Z2-9]{4}-[A-Z2-9]{4}-[A-Z2-9]{4}$/, 'CODE')}`);
+    });
+    const id = await list.cardId(0);
+    await list.copyButton(list.card(id)).dblclick();
+    await copied.confirmation.waitFor(kVisible);
+    await copied.backButton.click();
+    // One copied screen: one step back is the list again.
+    await list.useButton(list.card(id)).waitFor(kVisible);
+    assert.equal(await copied.confirmation.count(), 0);
+    assert.deepEqual(sent.splice(0), ['GET /api/tokens/CODE', 'POST /api/tokens/mark-copied']);
+
+    await list.useButton(list.card(id)).dblclick();
+    await list.dialog('Erfolg').waitFor(kVisible);
+    await closeDialog(list, 'Erfolg');
+    assert.deepEqual(sent, ['GET /api/tokens/CODE', 'POST /api/tokens/mark-used']);
+    assert.equal(await list.dialog('Fehler').count(), 0);
+    const groups = (await call('GET', '/tokens', undefined, token)).body as Record<string, { id: string }[]>;
+    assert.deepEqual(groups.used.map((r) => r.id), [id]);
+    assert.deepEqual(errors, []);
     await context.close();
   });
 });

@@ -77,6 +77,13 @@ function refuseClipboard(): void {
   });
 }
 
+/**
+ * `refuseClipboard` as page source. The test runner's transform names inner
+ * functions through a helper (`__name`) that the page does not have; handed
+ * over as a function, the script would fail in the page and refuse nothing.
+ */
+const kRefuseClipboardScript = `(() => { const __name = (f) => f; (${refuseClipboard.toString()})(); })();`;
+
 export interface InjectOptions {
   /**
    * Narrows an API fault to some requests (by URL), so that the journey can
@@ -110,8 +117,8 @@ export async function inject(page: Page, fault: FaultName, options: InjectOption
     case 'chunk missing':
       return answer(page, kChunk, (route) => route.abort('connectionrefused'), options.only);
     case 'clipboard refused':
-      await context.addInitScript(refuseClipboard);
-      await page.evaluate(refuseClipboard).catch(() => undefined);
+      await context.addInitScript({ content: kRefuseClipboardScript });
+      await page.evaluate(kRefuseClipboardScript);
       return async () => {
         // The init script stays with the context: a reload refuses again.
         await page.evaluate(() => {

@@ -3,7 +3,7 @@ import type { Clock } from './clock.ts';
 import { iso } from './clock.ts';
 import { sql, writeTransaction, type DB } from './db.ts';
 import { actionRefused, badRequest, notFound } from './errors.ts';
-import { startOfDay } from './time_zone.ts';
+import { endOfDay, startOfDay } from './time_zone.ts';
 
 export const LIMITS = { perDay: 5, validAtOnce: 20 };
 
@@ -146,8 +146,19 @@ export class Ridechits {
         `INSERT INTO ridechits (id, user_id, train_code, created_at, updated_at, expires_at, requested_at)
          VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING *`,
       );
-      return codes.map(({ code }) => toJson(insert.get(randomUUID(), userId, code, now, now, now + this.d.validityMs, now) as Row));
+      const expiresAt = this.expiryOf(now);
+      return codes.map(({ code }) => toJson(insert.get(randomUUID(), userId, code, now, now, expiresAt, now) as Row));
     });
+  }
+
+  /**
+   * A ridechit requested at `now` is valid until the end of its last day:
+   * 23:59:59 on the calendar day that lies the validity's days after the
+   * request day, in the zone of the day boundary, whatever the hour of the
+   * request. The card can then promise "bis 23:59 Uhr" on that day.
+   */
+  private expiryOf(now: number): number {
+    return endOfDay(this.d.timeZone, now, Math.round(this.d.validityMs / 86_400_000));
   }
 
   private actionable(userId: string, id: string, now: number): Row {

@@ -44,10 +44,22 @@ function offsetAt(timeZone: string, ms: number): number {
   return wallAsUtc - Math.floor(ms / 1000) * 1000;
 }
 
-/** The instant at which the calendar day containing `ms` began in `timeZone`. */
-export function startOfDay(timeZone: string, ms: number): number {
+/**
+ * The instant at which the calendar day containing `ms` began in `timeZone`,
+ * or, with `days`, the day that many calendar days later (or earlier).
+ */
+export function startOfDay(timeZone: string, ms: number, days = 0): number {
   const p = localParts(timeZone, ms);
-  const midnightAsUtc = Date.UTC(p.y, p.m - 1, p.d);
-  const guess = midnightAsUtc - offsetAt(timeZone, ms);
+  const midnightAsUtc = Date.UTC(p.y, p.m - 1, p.d + days);
+  // The offset near that midnight, then once more at the instant it gives (a change of offset in between).
+  const guess = midnightAsUtc - offsetAt(timeZone, days === 0 ? ms : midnightAsUtc);
   return midnightAsUtc - offsetAt(timeZone, guess);
+}
+
+/**
+ * The last second of a calendar day in `timeZone` (23:59:59 on its clock):
+ * the day containing `ms`, or with `days` the day that many calendar days later.
+ */
+export function endOfDay(timeZone: string, ms: number, days = 0): number {
+  return startOfDay(timeZone, ms, days + 1) - 1000;
 }

@@ -33,7 +33,8 @@ describe('requesting ridechits', () => {
       trainCode: first?.trainCode,
       createdAt: day(0),
       updatedAt: day(0),
-      expiresAt: new Date(Date.parse(day(0)) + 30 * 86_400_000).toISOString(),
+      // 30 days later, at the end of that day in Berlin (winter time, UTC+1).
+      expiresAt: '2026-03-04T22:59:59.000Z',
       requestedAt: day(0),
       used: false,
       usedAt: null,
@@ -73,8 +74,8 @@ describe('requesting ridechits', () => {
     assert.equal(refusal(await request(token, 2)), 'You are allowed to request only: 1');
     await s.post('/api/tokens/report-problem', { tokenId: all[1]?.id, problem: 'Einlösung nicht möglich' }, { token });
     assert.equal(tokensOf(await request(token, 2)).length, 2);
-    // Thirty days after day 0 the first five have expired (two of them were used or reported).
-    await s.setClock({ now: day(30) });
+    // The day after the thirtieth the first five have expired (two of them were used or reported).
+    await s.setClock({ now: day(31) });
     token = await s.login(id, 'Valid-Passw0rd!x'); // the first session has ended by now
     assert.equal(tokensOf(await request(token, 3)).length, 3);
     assert.equal(refusal(await request(token, 1)), 'Active tokens limit exceeded');
@@ -127,6 +128,44 @@ describe('day boundary', () => {
   });
 });
 
+describe('end of validity', () => {
+  /** The wall clock of `iso` in `timeZone`, as "yyyy-MM-dd HH:mm:ss". */
+  const wallClock = (iso: string, timeZone: string) =>
+    new Intl.DateTimeFormat('sv-SE', { timeZone, dateStyle: 'short', timeStyle: 'medium' }).format(new Date(iso));
+
+  // Requests at all hours, across midnight and both changes of summer time, in two zones.
+  const cases: [zone: string, requested: string, lastDay: string][] = [
+    ['Europe/Berlin', '2026-02-02T09:00:00.000Z', '2026-03-04'],
+    ['Europe/Berlin', '2026-01-14T23:30:00.000Z', '2026-02-14'], // 00:30 on the 15th in Berlin
+    ['Europe/Berlin', '2026-01-15T22:59:59.000Z', '2026-02-14'], // 23:59:59 in Berlin
+    ['Europe/Berlin', '2026-03-10T18:58:00.000Z', '2026-04-09'], // into summer time
+    ['Europe/Berlin', '2026-10-05T03:00:00.000Z', '2026-11-04'], // into winter time
+    ['America/New_York', '2026-06-01T03:30:00.000Z', '2026-06-30'], // 23:30 on 31 May there
+  ];
+  for (const [zone, requested, lastDay] of cases) {
+    it(`a ridechit requested at ${requested} ends at 23:59:59 on ${lastDay} in ${zone}`, async () => {
+      const zoned = await startServer({ timeZone: zone });
+      try {
+        await zoned.post('/api/__test/vouchers', { count: 1 });
+        await zoned.setClock({ now: requested });
+        const id = uid('E');
+        const token = await zoned.user(id);
+        const [issued] = tokensOf(await zoned.post('/api/tokens/request-new', { count: 1 }, { token }));
+        assert.equal(wallClock(issued?.expiresAt ?? '', zone), `${lastDay} 23:59:59`);
+        // Valid through that last second, expired one second later.
+        const lastSecond = issued?.expiresAt ?? '';
+        await zoned.setClock({ now: new Date(Date.parse(lastSecond) - 1000).toISOString() });
+        const again = await zoned.login(id, 'Valid-Passw0rd!x'); // the first session has ended by then
+        assert.equal(((await zoned.get(`/api/tokens/${issued?.trainCode}`, { token: again })).body as { status: string }).status, 'angefordert');
+        await zoned.setClock({ now: lastSecond });
+        assert.equal(((await zoned.get(`/api/tokens/${issued?.trainCode}`, { token: again })).body as { status: string }).status, 'abgelaufen');
+      } finally {
+        await zoned.close();
+      }
+    });
+  }
+});
+
 describe('actions and status words', () => {
   it('walks one ridechit through copy and use, another through report, a third into expiry', async () => {
     await s.setClock({ now: day(0) });
@@ -158,9 +197,9 @@ describe('actions and status words', () => {
     assert.equal((await act('report-problem', c.id, { problem: '   ' })).status, 400);
 
     await s.setClock({ now: new Date(Date.parse(c.expiresAt) - 1).toISOString() });
+    token = await s.login(id, 'Valid-Passw0rd!x'); // sessions last 30 days, a ridechit to the end of its last day
     assert.equal(await statusOf(token, c.trainCode), 'angefordert');
     await s.setClock({ now: c.expiresAt });
-    token = await s.login(id, 'Valid-Passw0rd!x'); // sessions last 30 days too
     assert.equal(await statusOf(token, c.trainCode), 'abgelaufen');
     await refusedAction(act('mark-copied', c.id));
 

@@ -159,6 +159,9 @@ class _RidechitRequest {
   readonly requestSentenceSuffix = 'neue Ridechit an.';
   readonly minus = 'Minus';
   readonly plus = 'Plus';
+  /** The ridechits could not be loaded, so the limits cannot be checked. */
+  readonly limitsUnknown =
+    'Ihre Ridechit konnten nicht geladen werden. Ohne sie lässt sich nicht prüfen, wie viele Sie noch anfordern dürfen.';
 }
 
 class _ForceUpdateText {
@@ -247,6 +250,9 @@ class _Ridechit {
   /** The browser or the phone refused to put the code on the clipboard. */
   readonly copyFailed =
     'Der Code konnte nicht in den Zwischenspeicher kopiert werden. Bitte versuchen Sie es noch einmal.';
+  /** A ridechit that ends today before the end of the day: "gültig bis heute um" + " HH:MM " + "Uhr". */
+  readonly validUntilTodayAt = 'gültig bis heute um';
+  readonly oClock = 'Uhr';
 }
 
 class _NavigationBarStrings {

@@ -56,9 +56,11 @@ describe('HomePage tabs', () => {
     fireEvent.press(tab('GÜLTIGE RIDECHIT'));
     await waitFor(() => expect(requestButton()).toBeOnTheScreen());
     await act(async () => {
+      // A double tap opens one request screen.
+      fireEvent.press(requestButton()!);
       fireEvent.press(requestButton()!);
     });
-    expect(app.currentRoute()).toBe('/request-ridechits');
+    expect(app.routes()).toEqual(['/', '/request-ridechits']);
   });
 
   it('keeps the chosen tab for the next home page, contents and switch alike', async () => {

@@ -69,6 +69,19 @@ export function HomePage({ message }: { message?: string | null }): React.JSX.El
   // The bar of this page; each showing counts, so a bar shown again starts afresh.
   const [bar, setBar] = useState<{ shown: boolean; shownTimes: number }>({ shown: false, shownTimes: 0 });
   const barShown = useRef(false);
+  // The request screen opens once for a double tap: a tap while it is open or opening does nothing.
+  const requestOpen = useRef(false);
+  const openRequest = useCallback(() => {
+    if (requestOpen.current) return;
+    requestOpen.current = true;
+    locator
+      .get(NavigationService)
+      .navigateTo('/request-ridechits')
+      .catch((error: unknown) => log.warning('', error))
+      .finally(() => {
+        requestOpen.current = false;
+      });
+  }, []);
 
   const showPermanentSnackBar = useCallback(() => {
     barShown.current = true;
@@ -131,7 +144,7 @@ export function HomePage({ message }: { message?: string | null }): React.JSX.El
       <View style={styles.bottom}>
         {tabIndex === 0 ? (
           <View style={styles.requestButton}>
-            <RequestButton onPress={() => navigateTo('/request-ridechits')} />
+            <RequestButton onPress={openRequest} />
           </View>
         ) : null}
         {bar.shown && message ? (

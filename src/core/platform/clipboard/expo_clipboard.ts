@@ -2,11 +2,10 @@ import * as ExpoClipboard from 'expo-clipboard';
 
 import type { Clipboard } from './types';
 
-/** `expo-clipboard`, the same module on phones and in the browser. */
+/** `expo-clipboard` on phones, where a copy needs no user gesture. */
 export const expoClipboard = {
-  async setString(text: string): Promise<void> {
-    // Phones always answer true; a browser answers false when it refused the copy.
-    if (!(await ExpoClipboard.setStringAsync(text))) {
+  async setString(text: string | Promise<string>): Promise<void> {
+    if (!(await ExpoClipboard.setStringAsync(await text))) {
       throw new Error('The clipboard refused the text');
     }
   },

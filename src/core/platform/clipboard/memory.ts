@@ -11,8 +11,9 @@ export class MemoryClipboard implements Clipboard {
     return this.texts.at(-1) ?? null;
   }
 
-  async setString(text: string): Promise<void> {
+  async setString(text: string | Promise<string>): Promise<void> {
+    const value = await text;
     if (this.failWith) throw this.failWith;
-    this.texts.push(text);
+    this.texts.push(value);
   }
 }

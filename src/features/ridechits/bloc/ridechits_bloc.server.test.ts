@@ -1,5 +1,5 @@
 import { loadConfiguration } from '../../../core/constants/config';
-import { InvalidTokenException, NotFoundException } from '../../../core/network/exceptions';
+import { InvalidTokenException } from '../../../core/network/exceptions';
 import { RidechitsRepository } from '../../../core/repositories/ridechits_repository';
 import { newAccount, signedInDevice } from '../../../core/authentication/testing/device';
 import { referenceServerForBlocs } from '../../../testing/server_hooks';
@@ -132,10 +132,14 @@ describe('RidechitsBloc against the reference server', () => {
     expect(again.bloc.state).toMatchObject({ exception: expect.any(InvalidTokenException) });
   });
 
-  it('ends an action on an unknown ridechit without a state', async () => {
+  it('says that an action on an unknown ridechit cannot be carried out, and leaves the lists', async () => {
     const { bloc } = await loadedHolder();
-    expect(await emitted(bloc, new MarkRidechitAsUsed('00000000-0000-0000-0000-000000000000'))).toEqual([]);
-    expect(errors).toEqual([expect.any(NotFoundException)]);
+    const before = activeIds(bloc);
+    expect(await describeEmitted(bloc, new MarkRidechitAsUsed('00000000-0000-0000-0000-000000000000'))).toEqual([
+      'Loaded message=Der Vorgang kann nicht abgeschlossen werden!',
+    ]);
+    expect(activeIds(bloc)).toEqual(before);
+    expect(errors).toEqual([]);
   });
 
   it('falls back on the loaded lists, or an error without text, when the server cannot be reached', async () => {

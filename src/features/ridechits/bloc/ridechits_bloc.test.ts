@@ -1,5 +1,6 @@
 import { Bloc } from '../../../core/bloc/bloc';
 import {
+  ConnectionException,
   InvalidTokenException,
   NetworkException,
   NotFoundException,
@@ -32,6 +33,9 @@ const denied = () => new InvalidTokenException('Zugriff verweigert');
 const transport = () => new TypeError('fetch failed');
 const notFound = () => new NotFoundException('Ridechit nicht gefunden.');
 const tooMany = () => new RequestLimitExceededException('zu viele');
+const noConnectionText = 'Keine Verbindung zum Server möglich';
+const offline = () => new ConnectionException(noConnectionText, false);
+const timedOut = () => new ConnectionException(noConnectionText, true);
 
 const initialGroups = () =>
   groups({ active: [item('a'), item('b')], used: [item('u')], expired: [], notUsable: [] });
@@ -93,13 +97,18 @@ describe('RidechitsBloc transitions', () => {
     ['mark used, 400', 'loaded', used, { markRidechitAsUsed: serverText() }, ['Loaded message=Serverfehler']],
     ['mark used, session refused', 'loaded', used, { markRidechitAsUsed: denied() },
       ['Unauthorized(Zugriff verweigert)']],
-    ['mark used, transport failure', 'loaded', used, { markRidechitAsUsed: transport() }, []],
+    ['mark used, malformed answer', 'loaded', used, { markRidechitAsUsed: transport() }, [`Loaded message=${actionNotPossible}`]],
+    ['mark used, no connection', 'loaded', used, { markRidechitAsUsed: offline() }, [`Loaded message=${noConnectionText}`]],
+    ['mark used, 404', 'loaded', used, { markRidechitAsUsed: notFound() }, [`Loaded message=${actionNotPossible}`]],
+    ['mark used, 429', 'loaded', used, { markRidechitAsUsed: tooMany() }, [`Loaded message=${actionNotPossible}`]],
 
     ['mark copied', 'loaded', copied, { markRidechitAsCopied: item('a') }, ['Loaded']],
     ['mark copied, 400', 'loaded', copied, { markRidechitAsCopied: serverText() }, ['Loaded message=Serverfehler']],
     ['mark copied, session refused', 'loaded', copied, { markRidechitAsCopied: denied() },
       ['Unauthorized(Zugriff verweigert)']],
-    ['mark copied, 404', 'loaded', copied, { markRidechitAsCopied: notFound() }, []],
+    ['mark copied, 404', 'loaded', copied, { markRidechitAsCopied: notFound() }, [`Loaded message=${actionNotPossible}`]],
+    ['mark copied, no answer in time', 'loaded', copied, { markRidechitAsCopied: timedOut() },
+      [`Loaded message=${noConnectionText}`]],
 
     ['report', 'loaded', report, { markRidechitAsProblematic: item('a') },
       ['Loaded success=Ihre Meldung wurde erfolgreich versendet. archive']],
@@ -110,7 +119,11 @@ describe('RidechitsBloc transitions', () => {
       [`Loaded message=${reportFailed}`]],
     ['report, session refused', 'loaded', report, { markRidechitAsProblematic: denied() },
       ['Unauthorized(Zugriff verweigert)']],
-    ['report, malformed answer', 'loaded', report, { markRidechitAsProblematic: new TypeError('no dates') }, []],
+    ['report, malformed answer', 'loaded', report, { markRidechitAsProblematic: new TypeError('no dates') },
+      [`Loaded message=${reportFailed}`]],
+    ['report, no connection', 'loaded', report, { markRidechitAsProblematic: offline() },
+      [`Loaded message=${noConnectionText}`]],
+    ['report, 404', 'loaded', report, { markRidechitAsProblematic: notFound() }, [`Loaded message=${reportFailed}`]],
 
     ['request', 'loaded', request, { requestRidechits: [item('n1'), item('n2'), item('n3')] },
       ['Loaded success=Sie haben 3 Ridechit erfolgreich angefordert.']],
@@ -119,12 +132,35 @@ describe('RidechitsBloc transitions', () => {
       ['Loaded message=Maximal 20 GÜLTIGE RIDECHIT']],
     ['request, session refused', 'loaded', request, { requestRidechits: denied() },
       ['Unauthorized(Zugriff verweigert)']],
-    ['request, 429', 'loaded', request, { requestRidechits: tooMany() }, []],
+    ['request, 429', 'loaded', request, { requestRidechits: tooMany() }, [`Loaded message=${requestFailed}`]],
+    ['request, 404', 'loaded', request, { requestRidechits: notFound() }, [`Loaded message=${requestFailed}`]],
+    ['request, no connection', 'loaded', request, { requestRidechits: offline() }, [`Loaded message=${noConnectionText}`]],
+    ['request, 500', 'loaded', request, { requestRidechits: new NetworkException(noConnectionText) },
+      [`Loaded message=${requestFailed}`]],
 
     ['failed status check', 'loaded', RidechitActionError.instance, {}, [`Loaded message=${actionNotPossible}`]],
+    ['status check without connection', 'loaded', new RidechitActionError(noConnectionText), {},
+      [`Loaded message=${noConnectionText}`]],
   ])('%s', async (_name, from, event, answers, expected) => {
     const { bloc } = await holderIn(from, answers);
     expect(await describeEmitted(bloc, event)).toEqual(expected);
+  });
+
+  // The sender of an action waits on `handled` to close its screen, or to stay.
+  it.each<[string, From, () => RidechitsEvent & { handled: Promise<boolean> }, ScriptedRidechits['answers'], boolean]>([
+    ['a request the server carried out', 'loaded', () => new RequestRidechits(1), { requestRidechits: [item('n')] }, true],
+    ['a refused request', 'loaded', () => new RequestRidechits(1), { requestRidechits: serverText() }, false],
+    ['a request without connection', 'loaded', () => new RequestRidechits(1), { requestRidechits: offline() }, false],
+    ['a request with a malformed answer', 'loaded', () => new RequestRidechits(1), { requestRidechits: transport() }, false],
+    ['a request before any list', 'empty', () => new RequestRidechits(1), { requestRidechits: [item('n')] }, false],
+    ['a report that went out', 'loaded', () => new MarkRidechitAsProblematic('a', 'x'), { markRidechitAsProblematic: item('a') }, true],
+    ['a report without connection', 'loaded', () => new MarkRidechitAsProblematic('a', 'x'), { markRidechitAsProblematic: offline() }, false],
+    ['a mark-used of a refused session', 'loaded', () => new MarkRidechitAsUsed('a'), { markRidechitAsUsed: denied() }, false],
+  ])('settles the outcome of %s', async (_name, from, event, answers, done) => {
+    const { bloc } = await holderIn(from, answers);
+    const sent = event();
+    bloc.add(sent);
+    await expect(sent.handled).resolves.toBe(done);
   });
 
   it('hands the refusing exception to the unauthorized state', async () => {
@@ -223,10 +259,11 @@ describe('RidechitsBloc patches its lists', () => {
     expect(state.successMessage).toBe('Sie haben 3 Ridechit erfolgreich angefordert.');
   });
 
-  it('treats a request answer without "tokens" as an error while there is an "active" group', async () => {
+  it('treats a request answer without "tokens" as a failed request while there is an "active" group', async () => {
     const { bloc } = await holderIn('loaded', { requestRidechits: null });
-    expect(await emitted(bloc, new RequestRidechits(2))).toEqual([]);
-    expect(errors).toEqual([expect.any(TypeError)]);
+    const before = bloc.state;
+    expect(await describeEmitted(bloc, new RequestRidechits(2))).toEqual([`Loaded message=${requestFailed}`]);
+    expect((bloc.state as RidechitsLoaded).ridechits).toBe((before as RidechitsLoaded).ridechits);
   });
 
   it('accepts a request answer without "tokens" when there is no "active" group', async () => {
@@ -317,10 +354,18 @@ describe('RidechitsBloc reloads after an error text', () => {
       ['Loaded message=Serverfehler', 'Loading', 'Loaded message=Serverfehler failedLoad']],
     ['a failed status check while the server is unreachable', 'loaded', RidechitActionError.instance, transport(),
       [`Loaded message=${actionNotPossible}`, 'Loading', 'Loaded failedLoad']],
+    ['a request without connection while offline', 'loaded', new RequestRidechits(2), offline(),
+      [`Loaded message=${noConnectionText}`, 'Loading', 'Loaded failedLoad']],
+    ['a report without connection while offline', 'loaded', new MarkRidechitAsProblematic('a', 'x'), offline(),
+      [`Loaded message=${noConnectionText}`, 'Loading', 'Loaded failedLoad']],
+    ['a status check without connection while offline', 'loaded', new RidechitActionError(noConnectionText), offline(),
+      [`Loaded message=${noConnectionText}`, 'Loading', 'Loaded failedLoad']],
   ])('stops after one load for %s', async (_name, from, event, failure, expected) => {
     const { bloc, repository } = await holderIn(from, {
       loadActiveRidechits: failure,
       markRidechitAsUsed: serverText(),
+      requestRidechits: offline(),
+      markRidechitAsProblematic: offline(),
     });
     const seen = reloadOnErrorText(bloc);
 

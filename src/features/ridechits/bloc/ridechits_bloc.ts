@@ -1,7 +1,13 @@
 import { Bloc } from '../../../core/bloc/bloc';
 import { maximumTokensADay, maximumTokensInList } from '../../../core/constants/limits';
 import { InAppText } from '../../../core/constants/strings';
-import { InvalidTokenException, NetworkException } from '../../../core/network/exceptions';
+import {
+  ConnectionException,
+  InvalidTokenException,
+  NetworkException,
+  NotFoundException,
+  RequestLimitExceededException,
+} from '../../../core/network/exceptions';
 import type { RidechitsRepository } from '../../../core/repositories/ridechits_repository';
 import { log } from '../../../core/utils/logger';
 import type { RidechitItem } from '../models/ridechit';
@@ -12,6 +18,7 @@ import {
   MarkRidechitAsUsed,
   RequestRidechits,
   RidechitActionError,
+  RidechitActionEvent,
   type RidechitsEvent,
 } from './ridechits_event';
 import {
@@ -38,6 +45,8 @@ export type RidechitsSource = Pick<
 >;
 
 type States = AsyncGenerator<RidechitsState, void, undefined>;
+/** An action's states; it returns true when the server carried the action out. */
+type ActionStates = AsyncGenerator<RidechitsState, boolean, undefined>;
 
 /** Maps the server's refusal of a request to the text the user sees. */
 export function requestRefusalText(serverMessage: string): string {
@@ -82,20 +91,32 @@ export class RidechitsBloc extends Bloc<RidechitsEvent, RidechitsState> {
   }
 
   protected async *mapEventToState(event: RidechitsEvent): States {
+    if (event instanceof RidechitActionEvent) {
+      // The sender learns whether the server carried the action out, whatever ends the handler.
+      let done = false;
+      try {
+        done = yield* this._mapAction(event);
+      } finally {
+        event.settle(done);
+      }
+      return;
+    }
     const currentState = this.state;
     if (event instanceof LoadRidechits) {
       yield* this._mapLoad(currentState);
-    } else if (event instanceof MarkRidechitAsUsed) {
-      yield* this._mapMarkAsUsed(requireLoaded(currentState), event.tokenId);
-    } else if (event instanceof MarkRidechitAsCopied) {
-      yield* this._mapMarkAsCopied(requireLoaded(currentState), event.tokenId);
-    } else if (event instanceof MarkRidechitAsProblematic) {
-      yield* this._mapMarkAsProblematic(requireLoaded(currentState), event);
-    } else if (event instanceof RequestRidechits) {
-      yield* this._mapRequest(requireLoaded(currentState), event.count);
     } else if (event instanceof RidechitActionError) {
-      yield requireLoaded(currentState).copyWith(InAppText.ridechitsRequests.actionNotPossible);
+      yield requireLoaded(currentState).copyWith(event.message || InAppText.ridechitsRequests.actionNotPossible);
     }
+  }
+
+  /** Handles one server action; returns true when the server carried it out. */
+  private async *_mapAction(event: RidechitActionEvent): ActionStates {
+    const currentState = requireLoaded(this.state);
+    if (event instanceof MarkRidechitAsUsed) return yield* this._mapMarkAsUsed(currentState, event.tokenId);
+    if (event instanceof MarkRidechitAsCopied) return yield* this._mapMarkAsCopied(currentState, event.tokenId);
+    if (event instanceof MarkRidechitAsProblematic) return yield* this._mapMarkAsProblematic(currentState, event);
+    if (event instanceof RequestRidechits) return yield* this._mapRequest(currentState, event.count);
+    return false;
   }
 
   private async *_mapLoad(currentState: RidechitsState): States {
@@ -122,13 +143,13 @@ export class RidechitsBloc extends Bloc<RidechitsEvent, RidechitsState> {
     yield new RidechitsLoaded({ ridechits });
   }
 
-  private async *_mapMarkAsUsed(currentState: RidechitsLoaded, tokenId: string | null): States {
+  private async *_mapMarkAsUsed(currentState: RidechitsLoaded, tokenId: string | null): ActionStates {
     let item: RidechitItem;
     try {
       item = await this.ridechitsRepository.markRidechitAsUsed(tokenId);
     } catch (error) {
-      yield actionFailure(error, (e) => currentState.copyWith(e.message));
-      return;
+      yield actionFailure(error, currentState, (e) => e.message, InAppText.ridechitsRequests.actionNotPossible);
+      return false;
     }
     const texts = InAppText.ridechitsRequests;
     yield new RidechitsLoaded({
@@ -139,39 +160,43 @@ export class RidechitsBloc extends Bloc<RidechitsEvent, RidechitsState> {
       successMessage: `${texts.markedUsedPrefix} ${String(item.trainCode)} ${texts.markedUsedSuffix}`,
       navigateToArchive: true,
     });
+    return true;
   }
 
-  private async *_mapMarkAsCopied(currentState: RidechitsLoaded, tokenId: string | null): States {
+  private async *_mapMarkAsCopied(currentState: RidechitsLoaded, tokenId: string | null): ActionStates {
     let item: RidechitItem;
     try {
       item = await this.ridechitsRepository.markRidechitAsCopied(tokenId);
     } catch (error) {
-      yield actionFailure(error, (e) => currentState.copyWith(e.message));
-      return;
+      yield actionFailure(error, currentState, (e) => e.message, InAppText.ridechitsRequests.actionNotPossible);
+      return false;
     }
     yield new RidechitsLoaded({
       ridechits: patchGroups(currentState.ridechits, {
         active: (items) => items.map((r) => (r.id === item.id ? item : r)),
       }),
     });
+    return true;
   }
 
   private async *_mapMarkAsProblematic(
     currentState: RidechitsLoaded,
     { tokenId, problem }: MarkRidechitAsProblematic,
-  ): States {
+  ): ActionStates {
     const texts = InAppText.ridechitsRequests;
     let item: RidechitItem;
     try {
       item = await this.ridechitsRepository.markRidechitAsProblematic(problem, tokenId);
     } catch (error) {
-      yield actionFailure(error, (e) =>
-        currentState.copyWith(
-          e.message.startsWith(texts.actionNotPossible) ? e.message : texts.reportFailed,
-          { navigateToArchive: false },
-        ),
+      // The switch to the archive of an earlier outcome is not repeated for a report that did not go out.
+      const onList = currentState.copyWith(currentState.message, { navigateToArchive: false });
+      yield actionFailure(
+        error,
+        onList,
+        (e) => (e.message.startsWith(texts.actionNotPossible) ? e.message : texts.reportFailed),
+        texts.reportFailed,
       );
-      return;
+      return false;
     }
     yield new RidechitsLoaded({
       ridechits: patchGroups(currentState.ridechits, {
@@ -181,28 +206,30 @@ export class RidechitsBloc extends Bloc<RidechitsEvent, RidechitsState> {
       successMessage: texts.reportSent,
       navigateToArchive: true,
     });
+    return true;
   }
 
-  private async *_mapRequest(currentState: RidechitsLoaded, count: number): States {
-    let added: readonly RidechitItem[] | null;
+  private async *_mapRequest(currentState: RidechitsLoaded, count: number): ActionStates {
+    let added: readonly RidechitItem[];
     try {
-      added = await this.ridechitsRepository.requestRidechits(count);
+      const answer = await this.ridechitsRepository.requestRidechits(count);
+      // Without "tokens" the new records are unknown; a list without "active" needs none.
+      if (answer === null && currentState.ridechits.has('active')) {
+        throw new TypeError('The request answer has no "tokens" list');
+      }
+      added = answer ?? [];
     } catch (error) {
-      yield actionFailure(error, (e) => currentState.copyWith(requestRefusalText(e.message)));
-      return;
+      yield actionFailure(error, currentState, (e) => requestRefusalText(e.message), InAppText.ridechitsRequests.requestFailed);
+      return false;
     }
     const texts = InAppText.ridechitsRequests;
     yield new RidechitsLoaded({
       ridechits: patchGroups(currentState.ridechits, {
-        active: (items) => {
-          if (added === null) {
-            throw new TypeError('The request answer has no "tokens" list');
-          }
-          return [...items, ...added];
-        },
+        active: (items) => [...items, ...added],
       }),
       successMessage: `${texts.requestedPrefix} ${count} ${texts.requestedSuffix}`,
     });
+    return true;
   }
 }
 
@@ -214,17 +241,26 @@ function requireLoaded(state: RidechitsState): RidechitsLoaded {
 }
 
 /**
- * The state an action ends in when its server call failed: the session was
- * refused, or the server's text is attached to the current lists. Any other
- * error is raised again and ends the event without a state.
+ * The state an action ends in when its server call failed, always one the
+ * user is told about: the session was refused (sign-out); the server's text,
+ * as `serverText` words it, on the current lists; the connection text when
+ * the request got no answer; `otherwise` when the answer carries no text for
+ * the user (404, 429, or a malformed answer, which is logged). The reload
+ * that follows an error text shows what the server really holds.
  */
 function actionFailure(
   error: unknown,
-  withServerText: (error: NetworkException) => RidechitsLoaded,
+  currentState: RidechitsLoaded,
+  serverText: (error: NetworkException) => string,
+  otherwise: string,
 ): RidechitsState {
   if (error instanceof InvalidTokenException) return new RidechitsUnauthorizedError(error);
-  if (error instanceof NetworkException) return withServerText(error);
-  throw error;
+  if (error instanceof NetworkException) return currentState.copyWith(serverText(error));
+  if (error instanceof ConnectionException) return currentState.copyWith(error.message);
+  if (!(error instanceof NotFoundException || error instanceof RequestLimitExceededException)) {
+    log.warning('', error, error instanceof Error ? error.stack : undefined);
+  }
+  return currentState.copyWith(otherwise);
 }
 
 /**

@@ -6,8 +6,31 @@ export abstract class RidechitsEvent extends Equatable {}
 /** Fetch the grouped lists from the server. */
 export class LoadRidechits extends RidechitsEvent {}
 
+/**
+ * An action the server carries out. `handled` settles once the holder is
+ * done with it: true when the server carried it out, false when it did not
+ * (refused, unreachable, or the action could not start), so that the screen
+ * that sent it can close, or stay with what the user entered.
+ */
+export abstract class RidechitActionEvent extends RidechitsEvent {
+  readonly handled: Promise<boolean>;
+  private _settle: (done: boolean) => void = () => undefined;
+
+  constructor() {
+    super();
+    this.handled = new Promise<boolean>((settle) => {
+      this._settle = settle;
+    });
+  }
+
+  /** Called by the holder when the event is handled; later calls change nothing. */
+  settle(done: boolean): void {
+    this._settle(done);
+  }
+}
+
 /** Ask the server for `count` new ridechits. */
-export class RequestRidechits extends RidechitsEvent {
+export class RequestRidechits extends RidechitActionEvent {
   constructor(readonly count: number) {
     super();
   }
@@ -17,7 +40,7 @@ export class RequestRidechits extends RidechitsEvent {
   }
 }
 
-export class MarkRidechitAsUsed extends RidechitsEvent {
+export class MarkRidechitAsUsed extends RidechitActionEvent {
   constructor(readonly tokenId: string | null) {
     super();
   }
@@ -27,7 +50,7 @@ export class MarkRidechitAsUsed extends RidechitsEvent {
   }
 }
 
-export class MarkRidechitAsCopied extends RidechitsEvent {
+export class MarkRidechitAsCopied extends RidechitActionEvent {
   constructor(readonly tokenId: string | null) {
     super();
   }
@@ -37,7 +60,7 @@ export class MarkRidechitAsCopied extends RidechitsEvent {
   }
 }
 
-export class MarkRidechitAsProblematic extends RidechitsEvent {
+export class MarkRidechitAsProblematic extends RidechitActionEvent {
   constructor(
     readonly tokenId: string | null,
     readonly problem: string,
@@ -50,7 +73,20 @@ export class MarkRidechitAsProblematic extends RidechitsEvent {
   }
 }
 
-/** The status check before a card action failed; sent as the one shared instance. */
+/**
+ * The status check before a card action failed; the shared instance carries
+ * no text of its own (the holder shows "Der Vorgang kann nicht abgeschlossen
+ * werden!"), one with `message` shows that text instead (the server could not
+ * be reached).
+ */
 export class RidechitActionError extends RidechitsEvent {
   static readonly instance = new RidechitActionError();
+
+  constructor(readonly message: string = '') {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.message];
+  }
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { InAppText } from '../../../../core/constants/strings';
-import { InvalidTokenException, NetworkException } from '../../../../core/network/exceptions';
+import { ConnectionException, InvalidTokenException, NetworkException } from '../../../../core/network/exceptions';
 import type { RidechitsRepository } from '../../../../core/repositories/ridechits_repository';
 import { cleanUpApp, renderApp } from '../../../../testing/render_app';
 import { RidechitItem } from '../../models/ridechit';
@@ -188,5 +188,91 @@ describe('ActiveRidechitListView', () => {
     repository.answers.loadActiveRidechits = ridechitGroups({ active: ridechits(2) });
     fireEvent.press(screen.getByRole('button', { name: 'Aktualisieren' }));
     expect(await screen.findByRole('heading', { name: 'Ridechit Übersicht (2)' })).toBeOnTheScreen();
+  });
+
+  const noConnection = 'Keine Verbindung zum Server möglich';
+
+  it('says there is no connection when the status check gets no answer, and does nothing else', async () => {
+    const { app, repository } = await showList([validRidechit('1', { copiedAt: new Date() }), validRidechit('2')]);
+    repository.statuses = new ConnectionException(noConnection, false);
+    for (const name of ['Erneut kopieren', 'ZUR BUCHUNG VERWENDET', 'Nichtverwendbarkeit melden']) {
+      await screen.findByTestId('active_ridechit_list.card.1');
+      await press(card('1').getByRole('button', { name }));
+      expect(await screen.findByText(noConnection)).toBeOnTheScreen();
+      cleanUpApp();
+    }
+    expect(app.adapters.clipboard.texts).toEqual([]);
+    expect(app.currentRoute()).toBe('/');
+    expect(repository.calls.map(([method]) => method).filter((m) => m.startsWith('mark'))).toEqual([]);
+  });
+
+  it('says so when mark-as-used gets no answer, and keeps the copied card', async () => {
+    const copied = validRidechit('1', { copiedAt: new Date() });
+    const { repository } = await showList([copied]);
+    repository.answers.markRidechitAsUsed = new ConnectionException(noConnection, true);
+    await press(card('1').getByRole('button', { name: 'ZUR BUCHUNG VERWENDET' }));
+    expect(await screen.findByText(noConnection)).toBeOnTheScreen();
+    expect(screen.getByText('Fehler')).toBeOnTheScreen();
+    expect(await screen.findByTestId('active_ridechit_list.card.1')).toBeOnTheScreen();
+    expect(card('1').getByRole('button', { name: 'ZUR BUCHUNG VERWENDET' })).toBeEnabled();
+    expect(screen.getByRole('tab', { name: 'GÜLTIGE RIDECHIT' })).toBeSelected();
+  });
+
+  it('copies only what the server still allows: the clipboard gets the code after the status check', async () => {
+    const { app, repository } = await showList(ridechits(1));
+    let answerStatus: (status: string) => void = () => undefined;
+    repository.statuses = new Map();
+    const pending = new Promise<string>((resolve) => {
+      answerStatus = resolve;
+    });
+    const check = jest.spyOn(repository, 'getRidechitStatus').mockReturnValueOnce(pending);
+    await press(card('1').getByRole('button', { name: 'Kopieren' }));
+    expect(check).toHaveBeenCalledWith('CODE-1');
+    expect(app.adapters.clipboard.texts).toEqual([]);
+    await act(async () => answerStatus('verwendet'));
+    expect(await screen.findByText(actionNotPossible)).toBeOnTheScreen();
+    expect(app.adapters.clipboard.texts).toEqual([]);
+    expect(app.currentRoute()).toBe('/');
+  });
+
+  // A second tap while the first action runs does nothing.
+  it.each([
+    ['Kopieren', '1', 'markRidechitAsCopied'],
+    ['ZUR BUCHUNG VERWENDET', 'c', 'markRidechitAsUsed'],
+    ['Nichtverwendbarkeit melden', 'c', null],
+  ])('carries out a double tap on "%s" once', async (name, id, mark) => {
+    const copied = validRidechit('c', { copiedAt: new Date() });
+    const { app, repository } = await showList(name === 'Kopieren' ? ridechits(2) : [copied, ...ridechits(1)]);
+    repository.answers.markRidechitAsCopied = validRidechit('1', { copiedAt: new Date() });
+    repository.answers.markRidechitAsUsed = new RidechitItem({ ...copied, used: true, usedAt: new Date() });
+    const button = card(id).getByRole('button', { name });
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+      await new Promise((done) => setTimeout(done, 20));
+    });
+    expect(repository.statusRequests).toEqual([`CODE-${id}`]);
+    if (mark) expect(repository.calls.filter(([method]) => method === mark)).toHaveLength(1);
+    if (name === 'Kopieren') {
+      expect(app.adapters.clipboard.texts).toEqual(['CODE-1']);
+      await waitFor(() => expect(app.routes()).toEqual(['/', '/copied-ridechits']));
+    } else if (mark) {
+      expect(await screen.findAllByText('Das Ridechit CODE-c wurde als verwendet markiert.')).toHaveLength(1);
+      expect(screen.queryByText(actionNotPossible)).toBeNull();
+    } else {
+      await waitFor(() => expect(app.routes()).toEqual(['/', '/report-ridechit']));
+    }
+  });
+
+  it('ignores another card\'s "Kopieren" while the first copy runs', async () => {
+    const { app, repository } = await showList(ridechits(2));
+    repository.answers.markRidechitAsCopied = validRidechit('1', { copiedAt: new Date() });
+    await act(async () => {
+      fireEvent.press(card('1').getByRole('button', { name: 'Kopieren' }));
+      fireEvent.press(card('2').getByRole('button', { name: 'Kopieren' }));
+      await new Promise((done) => setTimeout(done, 20));
+    });
+    expect(repository.statusRequests).toEqual(['CODE-1']);
+    expect(app.adapters.clipboard.texts).toEqual(['CODE-1']);
   });
 });

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View, type FlatList } from 'react-native';
 
 import { useBloc, useBlocListener, useBlocState } from '../../../../core/bloc/react';
 import { InAppText } from '../../../../core/constants/strings';
+import { ConnectionException } from '../../../../core/network/exceptions';
 import { colors, fonts, rowHeights, spacing } from '../../../../core/constants/styles';
 import { useAdapters } from '../../../../core/platform/adapters/context';
 import { DialogState, Helper } from '../../../../core/utils/helper';
@@ -41,6 +42,11 @@ function openRoute(routeName: string, args: Record<string, unknown>): void {
     .get(NavigationService)
     .navigateTo(routeName, { arguments: args })
     .catch((error: unknown) => log.warning('', error, stackOf(error)));
+}
+
+/** The server does not allow the action: the copy that waited for its answer gets no text. */
+class CopyNotAllowed extends Error {
+  override name = 'CopyNotAllowed';
 }
 
 /** The status words of a ridechit that may still be copied, used or reported. */
@@ -83,8 +89,6 @@ export function ActiveRidechitListView({ onNavigateToArchive }: { onNavigateToAr
     navigateToArchive.current = onNavigateToArchive;
   });
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  // The list is where codes are copied: the clipboard gets ready now, not at the first tap.
-  useEffect(() => clipboard.prepare?.(), [clipboard]);
   useEffect(() => {
     const pending = timers.current;
     return () => pending.forEach(clearTimeout);
@@ -95,8 +99,13 @@ export function ActiveRidechitListView({ onNavigateToArchive }: { onNavigateToAr
     if (timer !== null) timers.current.add(timer);
   });
 
+  const actionRunning = useRef(false);
   // One object for the whole list, so the cards' props stay the same between renders.
   const actions = useMemo<RidechitCardActions>(() => {
+    /**
+     * Asks the server whether the ridechit may still be copied, used or
+     * reported; when not, or when the server cannot say, the holder shows why.
+     */
     const canPerformAction = async (ridechit: RidechitItem): Promise<boolean> => {
       let failure: unknown;
       try {
@@ -107,33 +116,64 @@ export function ActiveRidechitListView({ onNavigateToArchive }: { onNavigateToAr
         failure = error;
       }
       log.warning('', failure, stackOf(failure));
-      ridechitsBloc.add(RidechitActionError.instance);
+      ridechitsBloc.add(
+        failure instanceof ConnectionException ? new RidechitActionError(failure.message) : RidechitActionError.instance,
+      );
       return false;
     };
-    return {
-      copy: async (ridechit) => {
-        if (!(await canPerformAction(ridechit))) return;
-        const code = ridechit.trainCode ?? '';
-        try {
-          await clipboard.setString(code);
-        } catch (error) {
-          // Nothing was copied: the ridechit stays as it is and the copied screen stays closed.
-          log.warning('', error, stackOf(error));
-          void Helper.showDefaultDialog(InAppText.ridechit.copyFailed);
-          return;
-        }
-        ridechitsBloc.add(new MarkRidechitAsCopied(ridechit.id));
-        openRoute('/copied-ridechits', { ridechit: code });
-      },
-      use: async (ridechit) => {
-        if (!(await canPerformAction(ridechit))) return;
-        ridechitsBloc.add(new MarkRidechitAsUsed(ridechit.id));
-      },
-      report: async (ridechit) => {
-        if (!(await canPerformAction(ridechit))) return;
-        openRoute('/report-ridechit', { ridechit });
-      },
+    const copy = async (ridechit: RidechitItem): Promise<void> => {
+      const code = ridechit.trainCode ?? '';
+      const allowed = canPerformAction(ridechit);
+      // The copy starts now, inside the tap, and gets the code only once the
+      // server allows it; a refusal leaves the clipboard as it was.
+      const copied = clipboard.setString(
+        allowed.then((ok) => {
+          if (!ok) throw new CopyNotAllowed();
+          return code;
+        }),
+      );
+      if (!(await allowed)) {
+        await copied.catch(() => undefined);
+        return;
+      }
+      try {
+        await copied;
+      } catch (error) {
+        // Nothing was copied: the ridechit stays as it is and the copied screen stays closed.
+        log.warning('', error, stackOf(error));
+        void Helper.showDefaultDialog(InAppText.ridechit.copyFailed);
+        return;
+      }
+      const event = new MarkRidechitAsCopied(ridechit.id);
+      ridechitsBloc.add(event);
+      openRoute('/copied-ridechits', { ridechit: code });
+      // Until the server has marked it, no other card may be copied.
+      await event.handled;
     };
+    const use = async (ridechit: RidechitItem): Promise<void> => {
+      if (!(await canPerformAction(ridechit))) return;
+      const event = new MarkRidechitAsUsed(ridechit.id);
+      ridechitsBloc.add(event);
+      await event.handled;
+    };
+    const report = async (ridechit: RidechitItem): Promise<void> => {
+      if (!(await canPerformAction(ridechit))) return;
+      openRoute('/report-ridechit', { ridechit });
+    };
+    // One action of the list at a time: a tap while one runs (a double tap,
+    // or another card's "Kopieren" before the first copy is marked) does nothing.
+    const once =
+      (action: (ridechit: RidechitItem) => Promise<void>) =>
+      (ridechit: RidechitItem): void => {
+        if (actionRunning.current) return;
+        actionRunning.current = true;
+        action(ridechit)
+          .catch((error: unknown) => log.warning('', error, stackOf(error)))
+          .finally(() => {
+            actionRunning.current = false;
+          });
+      };
+    return { copy: once(copy), use: once(use), report: once(report) };
   }, [ridechitsBloc, ridechitsRepository, clipboard]);
 
   const groups = state instanceof RidechitsLoaded ? state.ridechits : null;

@@ -28,6 +28,32 @@ async function showArchive(groups: Map<string, RidechitItem[]> | Error) {
 const rowText = (id: string) => screen.getByTestId(`archive_ridechit_list.row.${id}`);
 
 describe('ArchiveRidechitListView', () => {
+  it('dates every row on the device calendar (Berlin), also just after midnight', async () => {
+    // 00:30 in Berlin (20 December, 19 January), written by the server in UTC; the expired one in the past.
+    const record = (id: string, extra: Record<string, unknown>) =>
+      RidechitItem.fromJson({
+        id,
+        trainCode: `CODE-${id}`,
+        createdAt: '2026-12-19T23:30:00.000Z',
+        updatedAt: '2026-12-19T23:30:00.000Z',
+        requestedAt: '2026-12-19T23:30:00.000Z',
+        expiresAt: '2099-01-01T00:00:00.000Z',
+        ...extra,
+      });
+    await showArchive(
+      ridechitGroups({
+        active: [record('valid', {})],
+        used: [record('used', { used: true, usedAt: '2027-01-18T23:30:00.000Z' })],
+        notUsable: [record('rep', { reportedAt: '2027-01-18T23:30:00.000Z', problem: 'Anderes' })],
+        expired: [record('exp', { expiresAt: '2026-01-18T23:30:00.000Z' })],
+      }),
+    );
+    expect(await screen.findByTestId('archive_ridechit_list.row.valid')).toHaveTextContent('angefordert am 20.12.2026');
+    expect(rowText('used')).toHaveTextContent('CODE-usedverwendet am 19.01.2027');
+    expect(rowText('rep')).toHaveTextContent('CODE-repgemeldet am 19.01.2027');
+    expect(rowText('exp')).toHaveTextContent('CODE-expabgelaufen am 19.01.2026');
+  });
+
   it('counts by outcome and lists every ridechit newest first with the status that wins', async () => {
     const valid = validRidechit('valid', { requestedAt: new Date() });
     const reportedAndExpired = new RidechitItem({

@@ -1,13 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useBloc } from '../../../../core/bloc/react';
 import { InAppText } from '../../../../core/constants/strings';
 import { colors, fonts, spacing } from '../../../../core/constants/styles';
-import { ButtonText, ButtonType, DefaultButton } from '../../../../core/views/components/default_button';
-import { RidechitsBloc } from '../../bloc/ridechits_bloc';
-import { LoadRidechits } from '../../bloc/ridechits_event';
+import { RefreshButton } from './refresh_button';
 
 const kDash = 7;
 const kGap = 5;
@@ -74,7 +70,6 @@ export function dottedBorder(child?: React.ReactNode, style?: StyleProp<ViewStyl
  * offers "Aktualisieren", which loads the ridechits again.
  */
 export function EmptyList({ isError }: { isError: boolean }): React.JSX.Element {
-  const ridechitsBloc = useBloc(RidechitsBloc);
   const texts = InAppText.ridechitsActive;
   const front = (
     <View style={styles.content}>
@@ -92,16 +87,7 @@ export function EmptyList({ isError }: { isError: boolean }): React.JSX.Element 
         {dottedBorder(front, styles.frontFrame)}
       </View>
       <View style={styles.gap} />
-      {isError ? (
-        <DefaultButton
-          type={ButtonType.regular}
-          onPressed={() => ridechitsBloc.add(new LoadRidechits())}
-          semanticsLabel={texts.refresh}
-        >
-          <MaterialIcons name="refresh" size={20} color={colors.slate} style={styles.refreshIcon} />
-          <ButtonText>{texts.refresh}</ButtonText>
-        </DefaultButton>
-      ) : null}
+      {isError ? <RefreshButton /> : null}
     </View>
   );
 }
@@ -139,5 +125,4 @@ const styles = StyleSheet.create({
     color: colors.redDeep,
     textAlign: 'center',
   },
-  refreshIcon: { marginRight: spacing.s },
 });

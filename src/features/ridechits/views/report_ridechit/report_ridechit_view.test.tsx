@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { ConnectionException, NetworkException, NotFoundException } from '../../../../core/network/exceptions';
 import type { RidechitsRepository } from '../../../../core/repositories/ridechits_repository';
 import { cleanUpApp, renderApp } from '../../../../testing/render_app';
 import { RidechitItem } from '../../models/ridechit';
@@ -121,5 +122,46 @@ describe('ReportRidechitView', () => {
     expect(choice('Anderes')).not.toBeChecked();
     expect(screen.queryByLabelText('Beschreibung')).toBeNull();
     expect(melden()).toBeDisabled();
+  });
+
+  const noConnection = 'Keine Verbindung zum Server möglich';
+  const reportFailed =
+    'Beim Versand Ihrer Meldung ist ein Fehler aufgetreten. Bitte versuchen Sie es zu einem späteren Zeitpunkt erneut.';
+
+  it.each([
+    ['no connection', new ConnectionException(noConnection, false), noConnection],
+    ['no answer in time', new ConnectionException(noConnection, true), noConnection],
+    ['a server error', new NetworkException(noConnection), reportFailed],
+    ['a 404', new NotFoundException('Not Found'), reportFailed],
+  ])('keeps the screen with the typed text after a report that failed with %s, to send it again', async (_case, failure, text) => {
+    const { app, repository } = await openReport();
+    const reported = repository.answers.markRidechitAsProblematic;
+    repository.answers.markRidechitAsProblematic = failure;
+    fireEvent.press(choice('Anderes'));
+    fireEvent.changeText(await screen.findByLabelText('Beschreibung'), 'Die Buchungsseite lehnt ab');
+    await waitFor(() => expect(melden()).toBeEnabled());
+    fireEvent.press(melden());
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(app.currentRoute()).toBe('/report-ridechit');
+    expect(description()).toHaveDisplayValue('Die Buchungsseite lehnt ab');
+    expect(choice('Anderes')).toBeChecked();
+    await waitFor(() => expect(melden()).toBeEnabled());
+    cleanUpApp();
+    repository.answers.markRidechitAsProblematic = reported;
+    fireEvent.press(melden());
+    await waitFor(() => expect(app.currentRoute()).toBe('/'));
+    expect(reports(repository).map(([, problem]) => problem)).toEqual(['Die Buchungsseite lehnt ab', 'Die Buchungsseite lehnt ab']);
+    expect(await screen.findByText('Ihre Meldung wurde erfolgreich versendet.')).toBeOnTheScreen();
+  });
+
+  it('sends one report for a double tap on "Melden"', async () => {
+    const { app, repository } = await openReport();
+    fireEvent.press(choice(used));
+    await waitFor(() => expect(melden()).toBeEnabled());
+    fireEvent.press(melden());
+    fireEvent.press(melden());
+    await waitFor(() => expect(app.currentRoute()).toBe('/'));
+    expect(reports(repository)).toHaveLength(1);
+    expect(await screen.findAllByText('Ihre Meldung wurde erfolgreich versendet.')).toHaveLength(1);
   });
 });

@@ -5,14 +5,12 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { useBloc, useBlocState } from '../../../../core/bloc/react';
 import { InAppText } from '../../../../core/constants/strings';
 import { colors, fonts, semanticColors, spacing } from '../../../../core/constants/styles';
-import { NavigationService } from '../../../../core/utils/navigation_service';
-import { locator } from '../../../../core/utils/service_locator';
 import { ButtonText, ButtonType, DefaultButton } from '../../../../core/views/components/default_button';
 import { FadeView } from '../../../../core/views/components/fade_view';
 import { navigationBarRegular } from '../../../../core/views/navigation_bar/navigation_bar_regular';
-import { RidechitsBloc } from '../../bloc/ridechits_bloc';
 import { MarkRidechitAsProblematic } from '../../bloc/ridechits_event';
 import { ProblemType, type RidechitItem } from '../../models/ridechit';
+import { useClosingAction } from '../components/use_closing_action';
 import { spaceActivation } from '../../../../core/views/components/space_activation';
 import { ReportRidechitBloc } from './bloc/report_ridechit_bloc';
 import { SetProblemText, SetShowTextField } from './bloc/report_ridechit_event';
@@ -60,10 +58,10 @@ function ChoiceRow({
  * Reports one ridechit as unusable: one of two fixed problems, or "Anderes"
  * with a description of up to 255 characters. "Melden" sends the report to
  * the ridechits holder, whose outcome the list of valid ridechits shows, and
- * closes the screen.
+ * closes the screen once the server has the report; a report that did not
+ * go out leaves the screen as it was, to be sent again.
  */
 export function ReportRidechitView({ ridechit }: { ridechit?: RidechitItem }): React.JSX.Element {
-  const ridechitsBloc = useBloc(RidechitsBloc);
   const reportBloc = useBloc(ReportRidechitBloc);
   const { showTextField, problemText } = useBlocState(reportBloc);
   const texts = InAppText.reportRidechit;
@@ -115,11 +113,13 @@ export function ReportRidechitView({ ridechit }: { ridechit?: RidechitItem }): R
     reportBloc.add(new SetProblemText(limited));
   };
 
+  // One report at a time; the screen closes once the server has it, and
+  // keeps the choice and the text when it does not, so it can be sent again.
+  const { isSending, send } = useClosingAction();
   const canReport = ridechit !== undefined && canReportProblem(selectedProblem, problemText);
   const report = () => {
     if (!ridechit) return;
-    ridechitsBloc.add(new MarkRidechitAsProblematic(ridechit.id, problemText));
-    locator.get(NavigationService).pop();
+    send(new MarkRidechitAsProblematic(ridechit.id, problemText));
   };
 
   return (
@@ -167,7 +167,7 @@ export function ReportRidechitView({ ridechit }: { ridechit?: RidechitItem }): R
           <DefaultButton
             type={ButtonType.golden}
             onPressed={report}
-            isDisabled={!canReport}
+            isDisabled={!canReport || isSending}
             isFullWidth
             semanticsLabel={texts.reportButton}
           >

@@ -1,5 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import {
+  ConnectionException,
+  NetworkException,
+  NotFoundException,
+  RequestLimitExceededException,
+} from '../../../../core/network/exceptions';
 import type { RidechitsRepository } from '../../../../core/repositories/ridechits_repository';
 import { cleanUpApp, renderApp } from '../../../../testing/render_app';
 import type { RidechitItem } from '../../models/ridechit';
@@ -151,5 +157,70 @@ describe('RequestRidechitView', () => {
     await act(async () => app.navigation.pop());
     fireEvent.press(await screen.findByRole('button', { name: 'Zurück' }));
     await waitFor(() => expect(app.currentRoute()).toBe('/'));
+  });
+
+  const noConnection = 'Keine Verbindung zum Server möglich';
+  const requestFailed =
+    'Beim Anfordern des Ridechit ist ein Fehler aufgetreten. Bitte versuchen Sie es zu einem späteren Zeitpunkt erneut.';
+
+  it.each([
+    ['no connection', new ConnectionException(noConnection, false), noConnection],
+    ['no answer in time', new ConnectionException(noConnection, true), noConnection],
+    ['a server error', new NetworkException(noConnection), requestFailed],
+    ['a 404', new NotFoundException('Not Found'), requestFailed],
+    ['a 429', new RequestLimitExceededException('zu viele'), requestFailed],
+  ])('stays open with count and terms after a request that failed with %s, and says so', async (_case, failure, text) => {
+    const { app, repository } = await openRequest(ridechitGroups({ active: requested(3, null, 'a') }));
+    fireEvent.press(screen.getByRole('checkbox', { name: termsLabel }));
+    await waitFor(() => expect(button('ANFORDERN')).toBeEnabled());
+    repository.answers.requestRidechits = failure;
+    fireEvent.press(button('ANFORDERN'));
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(screen.getByText('Fehler')).toBeOnTheScreen();
+    expect(app.currentRoute()).toBe('/request-ridechits');
+    // The lists as the server has them (loaded again), the screen ready for another try.
+    await waitFor(() => expect(screen.getByText('Sie verfügen noch über 3 gültige Ridechit')).toBeOnTheScreen());
+    expect(count()).toHaveTextContent('2');
+    expect(screen.getByRole('checkbox', { name: termsLabel })).toBeChecked();
+    await waitFor(() => expect(button('ANFORDERN')).toBeEnabled());
+    cleanUpApp();
+    repository.answers.requestRidechits = [validRidechit('new1'), validRidechit('new2')];
+    repository.answers.loadActiveRidechits = ridechitGroups({ active: requested(5, null, 'a') });
+    fireEvent.press(button('ANFORDERN'));
+    await waitFor(() => expect(app.currentRoute()).toBe('/'));
+    expect(await screen.findByText('Sie haben 2 Ridechit erfolgreich angefordert.')).toBeOnTheScreen();
+  });
+
+  it('sends one request for a double tap on "ANFORDERN"', async () => {
+    const { app, repository } = await openRequest(ridechitGroups({ active: requested(3, null, 'a') }));
+    fireEvent.press(screen.getByRole('checkbox', { name: termsLabel }));
+    await waitFor(() => expect(button('ANFORDERN')).toBeEnabled());
+    repository.answers.requestRidechits = [validRidechit('new1'), validRidechit('new2')];
+    fireEvent.press(button('ANFORDERN'));
+    fireEvent.press(button('ANFORDERN'));
+    await waitFor(() => expect(app.currentRoute()).toBe('/'));
+    expect(repository.calls.filter(([method]) => method === 'requestRidechits')).toEqual([['requestRidechits', 2]]);
+    expect(await screen.findAllByText('Sie haben 2 Ridechit erfolgreich angefordert.')).toHaveLength(1);
+  });
+
+  it('says why it cannot request after a failed load, and loads again with "Aktualisieren"', async () => {
+    const repository = new ScriptedRidechitsRepository({
+      loadActiveRidechits: new ConnectionException(noConnection, false),
+    });
+    await renderApp({
+      overrides: { ridechitsRepository: repository as unknown as RidechitsRepository },
+      route: '/request-ridechits',
+    });
+    expect(
+      await screen.findByText(
+        'Ihre Ridechit konnten nicht geladen werden. Ohne sie lässt sich nicht prüfen, wie viele Sie noch anfordern dürfen.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText(/^Sie verfügen noch über/)).toBeNull();
+    expect(button('ANFORDERN')).toBeDisabled();
+    repository.answers.loadActiveRidechits = ridechitGroups({ active: requested(4, null, 'a') });
+    fireEvent.press(screen.getAllByRole('button', { name: 'Aktualisieren' }).at(-1)!);
+    expect(await screen.findByText('Sie verfügen noch über 4 gültige Ridechit')).toBeOnTheScreen();
+    expect(screen.queryByTestId('request_ridechit.load_error')).toBeNull();
   });
 });

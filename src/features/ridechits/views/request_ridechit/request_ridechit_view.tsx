@@ -14,7 +14,9 @@ import { SecondaryButton } from '../../../../core/views/components/secondary_but
 import { appBar, AppBarType } from '../../../../core/views/navigation_bar/navigation_bar_unauthenticated';
 import { RidechitsBloc } from '../../bloc/ridechits_bloc';
 import { RequestRidechits } from '../../bloc/ridechits_event';
-import { RidechitsLoaded } from '../../bloc/ridechits_state';
+import { RidechitsLoaded, RidechitsLoadError } from '../../bloc/ridechits_state';
+import { RefreshButton } from '../components/refresh_button';
+import { useClosingAction } from '../components/use_closing_action';
 import { _getData } from './bloc/request_ridechit_data';
 import { RequestRidechitBloc } from './bloc/request_ridechit_bloc';
 import {
@@ -35,7 +37,10 @@ function showWarning(message: string): void {
  * Requests new ridechits: a counter kept within the day's limit and the
  * limit of valid ridechits, the terms check box and "ANFORDERN". The request
  * goes to the ridechits holder, whose outcome the list of valid ridechits
- * shows; the screen closes at once.
+ * shows; the screen closes once the server has issued the ridechits, and
+ * stays open (with the count and the ticked box) when it has not. Without
+ * loaded lists the limits are unknown: the screen says so and offers
+ * "Aktualisieren".
  */
 export function RequestRidechitView(): React.JSX.Element {
   const ridechitsBloc = useBloc(RidechitsBloc);
@@ -58,6 +63,9 @@ export function RequestRidechitView(): React.JSX.Element {
       requestBloc.add(new SetRidechitsCount(bounded));
     }
   }, [bounded, requestState.ridechitsCount, requestBloc]);
+
+  // One request at a time; the screen closes once the server has issued the ridechits.
+  const { isSending, send } = useClosingAction();
 
   const accepted = requestState.termsAndConditionsAccepted;
   const termsSentence = texts.termsPrefix + texts.termsLink + texts.termsSuffix;
@@ -82,8 +90,11 @@ export function RequestRidechitView(): React.JSX.Element {
       requestBloc.add(new SetTermsAndConditionsError(true));
       return;
     }
-    if (count > 0) ridechitsBloc.add(new RequestRidechits(count));
-    locator.get(NavigationService).pop();
+    if (count < 1) {
+      locator.get(NavigationService).pop();
+      return;
+    }
+    send(new RequestRidechits(count));
   };
 
   return (
@@ -98,6 +109,12 @@ export function RequestRidechitView(): React.JSX.Element {
             <Text style={styles.bodyText}>
               {`${texts.youStillHave} ${data.nrOfActiveTokens} ${texts.validRidechits}`}
             </Text>
+          ) : null}
+          {ridechitsState instanceof RidechitsLoadError ? (
+            <View style={styles.loadError} testID="request_ridechit.load_error">
+              <Text style={[styles.bodyText, styles.errorText]}>{texts.limitsUnknown}</Text>
+              <RefreshButton />
+            </View>
           ) : null}
           <View style={styles.sentence}>
             <Text style={styles.bodyText}>{texts.requestSentencePrefix}</Text>
@@ -135,7 +152,7 @@ export function RequestRidechitView(): React.JSX.Element {
           <DefaultButton
             type={ButtonType.golden}
             onPressed={request}
-            isDisabled={count < 1 || !isLoaded}
+            isDisabled={count < 1 || !isLoaded || isSending}
             isInactive={count < 1 || !accepted}
             isFullWidth
             semanticsLabel={texts.requestButton}
@@ -162,5 +179,7 @@ const styles = StyleSheet.create({
   termsSentence: { textAlign: 'left' },
   underlined: { textDecorationLine: 'underline' },
   pressed: { opacity: 0.6 },
+  loadError: { alignItems: 'center', gap: spacing.s },
+  errorText: { color: colors.redDeep },
   buttons: { gap: spacing.s, alignItems: 'center', paddingBottom: spacing.m },
 });
