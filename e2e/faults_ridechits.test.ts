@@ -95,21 +95,15 @@ const actions: Record<'request' | 'copy' | 'mark used' | 'report', Action> = {
     async perform({ page }) {
       await new RequestPage(page).requestButton.click();
     },
-    async stillUsable({ page, list }, fault) {
+    async stillUsable({ page, list }) {
       const request = new RequestPage(page);
       // Still the request screen, with the count and the ticked box.
       await request.heading.waitFor(kVisible);
       assert.equal(await request.count.textContent(), '2');
       assert.equal(await request.termsCheckBox.getAttribute('aria-checked'), 'true');
-      // It can be left, and opened again as it was. Offline, the banner lies over
-      // the lowest 40 pixels, "Zurück" among them: it is reached by keyboard then.
-      const back = page.getByRole('button', { name: 'Zurück', exact: true }).filter({ visible: true }).last();
-      if (fault === 'offline') {
-        await back.focus();
-        await page.keyboard.press('Enter');
-      } else {
-        await back.click();
-      }
+      // It can be left, and opened again as it was; offline too, with the banner
+      // at the bottom of the screen (it must not lie over "Zurück").
+      await page.getByRole('button', { name: 'Zurück', exact: true }).filter({ visible: true }).last().click();
       await list.header().waitFor(kVisible);
       await list.requestButton.click();
       await request.heading.waitFor(kVisible);

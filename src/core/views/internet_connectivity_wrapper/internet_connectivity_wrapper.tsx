@@ -26,8 +26,10 @@ function useKeyboardHeight(): number {
 
 /**
  * Wraps a routed screen: follows the device's network state into the
- * app-wide offline flag and, while offline, lays the offline banner over the
- * bottom of the screen, directly above the keyboard when that is open. A tap
+ * app-wide offline flag and, while offline, shows the offline banner at the
+ * bottom of the screen, directly above the keyboard when that is open. The
+ * screen is lifted by the banner's height while it shows, so the banner
+ * never covers a control the user needs to leave or retry. A tap
  * outside a field closes the keyboard. The keyboard focus stays on the
  * screen on top when screens open and close.
  */
@@ -43,7 +45,7 @@ export function InternetConnectivityWrapper({ children }: { children: React.Reac
 
   return (
     <DismissKeyboardArea>
-      <View ref={screen} style={[styles.fill, { paddingBottom: keyboardHeight > 0 && isOffline ? kBannerHeight : 0 }]}>
+      <View ref={screen} style={[styles.fill, { paddingBottom: isOffline ? kBannerHeight : 0 }]}>
         {children}
       </View>
       {isOffline ? (
