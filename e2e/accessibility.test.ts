@@ -297,7 +297,7 @@ describe('accessibility of every screen and dialog (axe-core, WCAG 2.1 A and AA)
         '- heading "Velk-Ridechit" [level=1]',
         '- textbox "NUTZERKENNUNG" [disabled]: NUTZER',
         '- textbox "PASSWORT"',
-        '- button "BESTÄTIGEN"',
+        '- button "ANMELDEN"',
         '- button "Passwort vergessen"',
         '- button "Zurück"',
       ),

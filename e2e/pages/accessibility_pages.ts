@@ -36,6 +36,13 @@ export function screenshotName(screen: string, size: { width: number; height: nu
 const kAxeTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
 /**
+ * Rules of those levels that axe-core marks experimental and leaves out
+ * unless asked: label in name (the accessible name of a control contains the
+ * text it shows, so that a voice-control user can say what they see).
+ */
+const kExperimentalRules = ['label-content-name-mismatch'];
+
+/**
  * axe-core is served from the page's own origin: the app's Content-Security-Policy
  * allows scripts from there only, and an inline copy would be refused.
  */
@@ -129,7 +136,7 @@ export class AccessibilityAudit extends AppPage {
   private async run(screen: string, size: string): Promise<AxeFinding[]> {
     const loaded = await this.page.evaluate(() => 'axe' in window);
     if (!loaded) await this.page.addScriptTag({ url: kAxeUrl });
-    const violations = await this.page.evaluate(async (tags) => {
+    const { violations, missing } = await this.page.evaluate(async ({ tags, extra }) => {
       interface AxeNode {
         target: unknown[];
         html: string;
@@ -140,14 +147,21 @@ export class AccessibilityAudit extends AppPage {
         impact?: string;
         nodes: AxeNode[];
       }
-      const axe = (window as unknown as { axe: { run(context: Document, options: unknown): Promise<{ violations: AxeResult[] }> } }).axe;
-      const result = await axe.run(document, { runOnly: { type: 'tag', values: tags } });
-      return result.violations.map((v) => ({
-        rule: v.id,
-        impact: v.impact ?? '',
-        nodes: v.nodes.map((n) => ({ target: n.target.join(' '), html: n.html, summary: n.failureSummary ?? '' })),
-      }));
-    }, kAxeTags);
+      type AxeResults = Record<'violations' | 'passes' | 'incomplete' | 'inapplicable', AxeResult[]>;
+      const axe = (window as unknown as { axe: { run(context: Document, options: unknown): Promise<AxeResults> } }).axe;
+      const rules = Object.fromEntries(extra.map((id) => [id, { enabled: true }]));
+      const result = await axe.run(document, { runOnly: { type: 'tag', values: tags }, rules });
+      const ran = new Set([...result.violations, ...result.passes, ...result.incomplete, ...result.inapplicable].map((r) => r.id));
+      return {
+        missing: extra.filter((id) => !ran.has(id)),
+        violations: result.violations.map((v) => ({
+          rule: v.id,
+          impact: v.impact ?? '',
+          nodes: v.nodes.map((n) => ({ target: n.target.join(' '), html: n.html, summary: n.failureSummary ?? '' })),
+        })),
+      };
+    }, { tags: kAxeTags, extra: kExperimentalRules });
+    if (missing.length > 0) throw new Error(`axe-core did not run the rules ${missing.join(', ')}`);
     return violations.flatMap((v) =>
       v.nodes.map((n) => ({
         screen,
