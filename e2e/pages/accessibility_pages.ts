@@ -128,6 +128,52 @@ export class AccessibilityAudit extends AppPage {
     );
   }
 
+  /**
+   * Presses Tab (at most `limit` times) until the element named `name` has the
+   * keyboard focus, then measures the WCAG contrast of the text it shows, in
+   * the colours the browser draws: the text's colour laid over the first
+   * opaque ground behind it (its own highlight, or an ancestor's).
+   */
+  async focusedTextContrast(name: RegExp, limit = 20): Promise<number> {
+    for (let press = 0; press < limit && !name.test((await this.focusedName()) ?? ''); press++) await this.page.keyboard.press('Tab');
+    const focused = (await this.focusedName()) ?? '';
+    if (!name.test(focused)) throw new Error(`Tab never reached ${String(name)}; the focus is on "${focused}"`);
+    await this.settle();
+    return this.page.evaluate(() => {
+      const parse = (value: string): number[] => (/rgba?\(([^)]+)\)/.exec(value)?.[1] ?? '0,0,0,0').split(',').map(Number);
+      const over = (top: number[], ground: number[]): number[] => {
+        const alpha = top[3] ?? 1;
+        return [0, 1, 2].map((i) => top[i] * alpha + ground[i] * (1 - alpha)).concat(1);
+      };
+      const luminance = (rgb: number[]): number => {
+        const linear = rgb.slice(0, 3).map((v) => {
+          const c = v / 255;
+          return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+        });
+        return 0.2126 * linear[0] + 0.7152 * linear[1] + 0.0722 * linear[2];
+      };
+      // The innermost element holding text inside the focused one: the text as drawn.
+      let text = document.activeElement as HTMLElement;
+      const holdsText = (element: Element): boolean =>
+        Array.from(element.childNodes).some((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '');
+      const highlighted = Array.from(text.querySelectorAll<HTMLElement>('*')).filter(holdsText);
+      // The text that takes the focus highlight, if any part does; else the first text.
+      text = highlighted.find((element) => getComputedStyle(element).backgroundColor !== 'rgba(0, 0, 0, 0)') ?? highlighted[0] ?? text;
+      // Grounds from the text outwards, laid over one another up to the first opaque one.
+      const grounds: number[][] = [];
+      for (let node: HTMLElement | null = text; node; node = node.parentElement) {
+        const ground = parse(getComputedStyle(node).backgroundColor);
+        if ((ground[3] ?? 1) > 0) grounds.push(ground);
+        if ((ground[3] ?? 1) >= 1) break;
+      }
+      let ground = [255, 255, 255, 1];
+      for (const layer of grounds.reverse()) ground = over(layer, ground);
+      const shown = over(parse(getComputedStyle(text).color), ground);
+      const [light, dark] = [luminance(shown), luminance(ground)].sort((a, b) => b - a);
+      return (light + 0.05) / (dark + 0.05);
+    });
+  }
+
   /** The screens checked so far. */
   get screens(): readonly string[] {
     return this.audited;

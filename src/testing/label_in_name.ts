@@ -1,4 +1,10 @@
-import type { ReactTestInstance } from 'react-test-renderer';
+/** The part of a rendered element (a test renderer's instance) the check reads. */
+export interface RenderedNode {
+  type: unknown;
+  props: Record<string, unknown>;
+  children: (RenderedNode | string)[];
+  findAll(predicate: (node: RenderedNode) => boolean): RenderedNode[];
+}
 
 /** Roles of controls a voice-control user names by what they show. */
 const kControlRoles = new Set(['button', 'link', 'checkbox', 'radio', 'tab', 'menuitem', 'switch']);
@@ -11,7 +17,7 @@ function normalized(text: string): string {
 }
 
 /** Every text drawn inside `node`, hidden from assistive technology or not: what a sighted user sees. */
-function shownText(node: ReactTestInstance): string {
+function shownText(node: RenderedNode): string {
   return node.children.map((child) => (typeof child === 'string' ? child : shownText(child))).join('');
 }
 
@@ -27,11 +33,11 @@ export interface LabelInNameMismatch {
  * Controls named by their content alone, and controls that show no text,
  * cannot differ and are left out.
  */
-export function labelInNameMismatches(root: ReactTestInstance): LabelInNameMismatch[] {
+export function labelInNameMismatches(root: RenderedNode): LabelInNameMismatch[] {
   const found: LabelInNameMismatch[] = [];
   const seen = new Set<string>();
   for (const node of root.findAll((candidate) => typeof candidate.type === 'string')) {
-    const props = node.props as Record<string, unknown>;
+    const props = node.props;
     const role = (props.role ?? props.accessibilityRole) as string | undefined;
     const name = (props['aria-label'] ?? props.accessibilityLabel) as string | undefined;
     if (role === undefined || !kControlRoles.has(role) || typeof name !== 'string') continue;

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { cleanUpApp, renderApp } from '../../../testing/render_app';
-import { labelInNameMismatches } from '../../../testing/label_in_name';
+import { labelInNameMismatches, type RenderedNode } from '../../../testing/label_in_name';
 import { GeneralInfo } from '../info_popup/components/general_info';
 import { ButtonType, DefaultButton, SubmittingButtonText } from './default_button';
 
@@ -59,7 +59,9 @@ const rows: { place: string; show: () => Promise<void> }[] = [
 describe('label in name', () => {
   it.each(rows)('holds for every control of $place', async ({ show }) => {
     await show();
-    expect(screen.root.findAll((node) => typeof node.type === 'string' && ['button', 'link', 'checkbox'].includes(node.props.role as string)).length).toBeGreaterThan(0);
-    expect(labelInNameMismatches(screen.root)).toEqual([]);
+    const root = screen.root as RenderedNode;
+    const controls = root.findAll((node) => typeof node.type === 'string' && ['button', 'link', 'checkbox'].includes(node.props.role as string));
+    expect(controls.length).toBeGreaterThan(0);
+    expect(labelInNameMismatches(root)).toEqual([]);
   });
 });
