@@ -139,6 +139,8 @@ export class AccessibilityAudit extends AppPage {
     const focused = (await this.focusedName()) ?? '';
     if (!name.test(focused)) throw new Error(`Tab never reached ${String(name)}; the focus is on "${focused}"`);
     await this.settle();
+    // The helpers below are named functions, which the TypeScript loader wraps in a `__name` call the page lacks.
+    await this.page.evaluate('globalThis.__name ??= (target) => target');
     return this.page.evaluate(() => {
       const parse = (value: string): number[] => (/rgba?\(([^)]+)\)/.exec(value)?.[1] ?? '0,0,0,0').split(',').map(Number);
       const over = (top: number[], ground: number[]): number[] => {
