@@ -116,7 +116,13 @@ export function RequestRidechitView(): React.JSX.Element {
               hasError={requestState.termsAndConditionsError}
               onToggle={toggleTerms}
               label={termsSentence}
-              sentence={{ prefix: texts.termsPrefix, link: texts.termsLink, suffix: texts.termsSuffix, onOpenLink: openAgreements, style: styles.bodyText }}
+              sentence={{
+                prefix: texts.termsPrefix,
+                link: texts.termsLink,
+                suffix: texts.termsSuffix,
+                onOpenLink: openAgreements,
+                style: styles.bodyText,
+              }}
             />
           </View>
         </KeyboardScrollView>
