@@ -27,7 +27,8 @@ export class SignInFlow extends AppPage {
     await this.passwordField.waitFor(kVisible);
     await this.passwordField.fill(password);
     await this.page.getByRole('button', { name: 'ANMELDEN', exact: true }).click();
-    await this.page.getByRole('button', { name: 'Menü' }).waitFor(kVisible);
+    // A sign-in may take up to its request deadline (30 s) on a busy server.
+    await this.page.getByRole('button', { name: 'Menü' }).waitFor({ state: 'visible', timeout: 45_000 });
   }
 }
 

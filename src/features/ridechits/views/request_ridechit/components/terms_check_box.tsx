@@ -58,17 +58,20 @@ export function TermsCheckBox({ checked, hasError, onToggle, label, sentence }: 
   return (
     <View style={styles.row}>
       {box}
-      <Text style={[sentence.style, styles.sentence]}>
-        <Text onPress={onToggle} style={styles.pressable}>
-          {sentence.prefix}
+      {/* A view around the text lets the sentence take the row's width and wrap within it. */}
+      <View style={styles.sentenceBox}>
+        <Text style={[sentence.style, styles.sentence]}>
+          <Text onPress={onToggle} style={styles.pressable}>
+            {sentence.prefix}
+          </Text>
+          <Text {...htmlLinkTextProps(sentence.onOpenLink)} style={[styles.pressable, styles.underlined]}>
+            {sentence.link}
+          </Text>
+          <Text onPress={onToggle} style={styles.pressable}>
+            {sentence.suffix}
+          </Text>
         </Text>
-        <Text {...htmlLinkTextProps(sentence.onOpenLink)} style={[styles.pressable, styles.underlined]}>
-          {sentence.link}
-        </Text>
-        <Text onPress={onToggle} style={styles.pressable}>
-          {sentence.suffix}
-        </Text>
-      </Text>
+      </View>
     </View>
   );
 }
@@ -77,7 +80,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.s, flex: 1 },
   target: { padding: 4, cursor: 'pointer' },
   box: { width: 24, height: 24, borderWidth: 2, borderRadius: 2, alignItems: 'center', justifyContent: 'center' },
-  sentence: { flex: 1, textAlign: 'left' },
+  sentenceBox: { flex: 1 },
+  sentence: { textAlign: 'left' },
   pressable: { cursor: 'pointer' },
   underlined: { textDecorationLine: 'underline' },
 });
