@@ -169,6 +169,25 @@ describe('accessibility of every screen and dialog (axe-core, WCAG 2.1 A and AA)
     await context.close();
   });
 
+  it('keeps the text of the focused links at 4.5:1 or more, as the browser draws them', async () => {
+    const { context, page, audit } = await open();
+    const userIdPage = new UserIdPage(page);
+    await userIdPage.waitUntilShown();
+    for (const name of [/^Nutzungs- und Datenschutzbestimmungen$/, /^Barrierefreiheitserklärung$/, /^Impressum$/]) {
+      const ratio = await audit.focusedTextContrast(name);
+      assert.ok(ratio >= 4.5, `focused ${String(name)} on the user-id screen: ${ratio.toFixed(2)}:1`);
+    }
+
+    await userIdPage.submit(await newAccount());
+    await new PasswordPage(page).signIn(kPassword);
+    await new ActiveListPage(page).header().waitFor(kVisible);
+    await audit.helpButton.click();
+    await audit.dialog('Hilfe').waitFor(kVisible);
+    const ratio = await audit.focusedTextContrast(/^Um Ihr Bahnticket zu erwerben/);
+    assert.ok(ratio >= 4.5, `focused booking link in the help pop-up: ${ratio.toFixed(2)}:1`);
+    await context.close();
+  });
+
   it('finds no violation on the signed-in screens and their dialogs', async () => {
     const userId = await newAccount();
     const { context, page, audit, errors } = await open();
@@ -297,7 +316,7 @@ describe('accessibility of every screen and dialog (axe-core, WCAG 2.1 A and AA)
         '- heading "Velk-Ridechit" [level=1]',
         '- textbox "NUTZERKENNUNG" [disabled]: NUTZER',
         '- textbox "PASSWORT"',
-        '- button "BESTÄTIGEN"',
+        '- button "ANMELDEN"',
         '- button "Passwort vergessen"',
         '- button "Zurück"',
       ),
@@ -338,7 +357,9 @@ describe('accessibility of every screen and dialog (axe-core, WCAG 2.1 A and AA)
         '- button "Plus"',
         '- text: neue Ridechit an.',
         '- checkbox "Die Nutzungs- und Datenschutzbestimmungen habe ich gelesen und stimme diesen zu."',
-        '- button "Nutzungs- und Datenschutzbestimmungen"',
+        '- text: Die',
+        '- link "Nutzungs- und Datenschutzbestimmungen"',
+        '- text: habe ich gelesen und stimme diesen zu.',
         '- button "ANFORDERN" [disabled]',
         '- button "Zurück"',
       ),

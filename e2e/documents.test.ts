@@ -123,17 +123,21 @@ describe('documents, FAQ and settings in the browser', () => {
     await web.waitFor(kVisible);
     await page.getByText('Gefahr:', { exact: false }).hover();
 
-    // Tab from the back button reaches the web link, then the refused one.
+    // Tab from the back button reaches the web link; the refused one is plain text, never a link or a tab stop.
     await documentPage.backButton.focus();
     const focused: (string | null)[] = [];
-    for (let press = 0; press < 6 && !focused.includes('Klick'); press++) {
+    for (let press = 0; press < 6 && !focused.includes('www.example.org'); press++) {
       await page.keyboard.press('Tab');
       focused.push(await documentPage.focusedName());
     }
-    assert.ok(focused.includes('www.example.org') && focused.indexOf('www.example.org') < focused.indexOf('Klick'), String(focused));
+    assert.ok(focused.includes('www.example.org'), String(focused));
+    assert.equal(await documentPage.document.getByRole('link', { name: 'Klick' }).count(), 0);
+    await page.getByText('Gefahr: Klick', { exact: false }).waitFor(kVisible);
+    await page.getByText('Gefahr: Klick', { exact: false }).click();
+    await page.keyboard.press('Tab');
+    assert.notEqual(await documentPage.focusedName(), 'Klick');
 
-    await page.keyboard.press('Enter');
-    await page.keyboard.press('Shift+Tab');
+    await documentPage.document.getByRole('link', { name: 'www.example.org' }).focus();
     assert.equal(await documentPage.focusedName(), 'www.example.org');
     const opened = context.waitForEvent('page');
     await page.keyboard.press('Enter');
@@ -169,6 +173,26 @@ describe('documents, FAQ and settings in the browser', () => {
     assert.ok(count > 1);
     for (let i = 0; i < count; i++) assert.equal(await headers.nth(i).getAttribute('aria-expanded'), 'true');
     assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('shows the whole user id in the settings title, on a narrow phone as on a wide window', async () => {
+    const userId = await newAccount();
+    const { context, page } = await signedIn(userId);
+    const settings = await SettingsPage.open(page);
+    for (const width of [320, 390, 1280]) {
+      await page.setViewportSize({ width, height: 800 });
+      await settings.barTitle.waitFor(kVisible);
+      const title = await settings.barTitle.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        return {
+          text: element.textContent,
+          clipped: element.scrollWidth > element.clientWidth || element.scrollHeight > element.clientHeight,
+          inside: box.left >= 0 && box.right <= window.innerWidth,
+        };
+      });
+      assert.deepEqual(title, { text: `NUTZERKONTO (${userId})`, clipped: false, inside: true }, `at ${width} px`);
+    }
     await context.close();
   });
 

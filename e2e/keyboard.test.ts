@@ -108,7 +108,7 @@ describe('the app by keyboard alone', () => {
     await checkTabOrder(keys, 'password');
     await keys.tabTo('PASSWORT');
     await page.keyboard.type(kPassword);
-    await keys.tabTo('BESTÄTIGEN');
+    await keys.tabTo('ANMELDEN');
     await page.waitForFunction(() => !(document.activeElement as HTMLButtonElement | null)?.disabled);
     await page.keyboard.press('Enter');
 

@@ -26,10 +26,9 @@ export class SignInFlow extends AppPage {
     await this.page.getByRole('button', { name: 'BESTÄTIGEN' }).click();
     await this.passwordField.waitFor(kVisible);
     await this.passwordField.fill(password);
-    // The sign-in button is the one that reads "ANMELDEN" (whatever it is announced as).
-    const signIn = this.page.getByRole('button').filter({ hasText: 'ANMELDEN' });
-    await signIn.click();
-    await this.page.getByRole('button', { name: 'Menü' }).waitFor(kVisible);
+    await this.page.getByRole('button', { name: 'ANMELDEN', exact: true }).click();
+    // A sign-in may take up to its request deadline (30 s) on a busy server.
+    await this.page.getByRole('button', { name: 'Menü' }).waitFor({ state: 'visible', timeout: 45_000 });
   }
 }
 

@@ -23,9 +23,9 @@ export class SignInPages extends AppPage {
     return this.page.getByLabel('PASSWORT', { exact: true }).filter({ visible: true });
   }
 
-  /** "BESTÄTIGEN" on the user-id screen; on the password screen the button showing "ANMELDEN". */
+  /** "BESTÄTIGEN" on the user-id screen, "ANMELDEN" on the password screen. */
   get confirmButton(): Locator {
-    return this.page.getByRole('button', { name: 'BESTÄTIGEN' }).filter({ visible: true });
+    return this.page.getByRole('button', { name: /^(BESTÄTIGEN|ANMELDEN)$/ }).filter({ visible: true });
   }
 
   get signInButton(): Locator {

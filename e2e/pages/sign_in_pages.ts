@@ -39,9 +39,9 @@ export class PasswordPage extends AppPage {
     return this.page.getByLabel('PASSWORT', { exact: true });
   }
 
-  /** Shows "ANMELDEN"; assistive technology hears "BESTÄTIGEN". */
+  /** Shows "ANMELDEN" and is named so. */
   get signInButton(): Locator {
-    return this.page.getByRole('button', { name: 'BESTÄTIGEN', exact: true });
+    return this.page.getByRole('button', { name: 'ANMELDEN', exact: true });
   }
 
   get forgotPasswordButton(): Locator {

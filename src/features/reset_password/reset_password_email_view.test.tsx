@@ -44,7 +44,7 @@ async function openReset(fetch: typeof globalThis.fetch): Promise<TestApp> {
   return app;
 }
 
-const submitButton = () => screen.getByRole('button', { name: 'Link per E-Mail anfordern' });
+const submitButton = () => screen.getByRole('button', { name: /^Link per E-Mail anfordern/ });
 
 async function request(email: string): Promise<void> {
   fireEvent.changeText(screen.getByLabelText('E-Mail Adresse'), email);

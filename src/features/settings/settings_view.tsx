@@ -123,7 +123,7 @@ export function SettingsView({ onPasswordResetSuccess }: SettingsViewProps): Rea
     <View style={styles.page}>
       {navigationBarRegular({
         title: (
-          <Text role="heading" aria-level={1} numberOfLines={1} adjustsFontSizeToFit style={styles.barTitle}>
+          <Text role="heading" aria-level={1} numberOfLines={2} style={styles.barTitle}>
             {`${texts.userAccount} (${state.userId ?? ''})`}
           </Text>
         ),
@@ -173,7 +173,8 @@ export function SettingsView({ onPasswordResetSuccess }: SettingsViewProps): Rea
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageGrey },
-  barTitle: { ...popupTextStyle, fontSize: 18, color: colors.black },
+  // On a narrow bar the id goes onto a second line (it has no blank, so it stays whole) instead of being cut off.
+  barTitle: { ...popupTextStyle, fontSize: 18, lineHeight: 22, color: colors.black, textAlign: 'center' },
   scroll: { flex: 1 },
   // At least as tall as the screen: the upper group at the top, the lower group at the bottom.
   content: { flexGrow: 1, justifyContent: 'space-between', padding: spacing.m, gap: spacing.xl },

@@ -22,7 +22,7 @@ export interface DefaultButtonProps {
   isInactive?: boolean;
   /** Stretches the button over its row. */
   isFullWidth?: boolean;
-  /** Read by assistive technology instead of the content. */
+  /** Read by assistive technology instead of the content; holds the text the button shows (label in name). */
   semanticsLabel: string;
   testID?: string;
 }
@@ -92,8 +92,13 @@ export function ButtonText({
   return <Text style={[buttonTextStyle, look && { color: look.text }, style]}>{children}</Text>;
 }
 
+interface SubmittingButtonTextProps {
+  title: string;
+  isSubmitting: boolean;
+}
+
 /** A form's submit label: `title`, or the smaller "laden..." while the form is being sent. */
-export function SubmittingButtonText({ title, isSubmitting }: { title: string; isSubmitting: boolean }): React.JSX.Element {
+export function SubmittingButtonText({ title, isSubmitting }: SubmittingButtonTextProps): React.JSX.Element {
   return isSubmitting ? (
     <ButtonText style={styles.submittingText}>{InAppText.authentication.loading}</ButtonText>
   ) : (
@@ -102,8 +107,20 @@ export function SubmittingButtonText({ title, isSubmitting }: { title: string; i
 }
 
 /**
+ * The name assistive technology gets: `semanticsLabel`, and while the button
+ * shows "laden..." in its place (a form being sent) that text after it, so
+ * that the name always holds the text on screen.
+ */
+function spokenLabel({ semanticsLabel, children }: DefaultButtonProps): string {
+  const submitting =
+    React.isValidElement<SubmittingButtonTextProps>(children) && children.type === SubmittingButtonText && children.props.isSubmitting;
+  return submitting ? `${semanticsLabel} ${InAppText.authentication.loading}` : semanticsLabel;
+}
+
+/**
  * The app's standard button in three looks. Assistive technology finds one
- * button named `semanticsLabel`; the content is hidden from it.
+ * button named `semanticsLabel` (which holds the text the button shows); the
+ * content is hidden from it.
  */
 export function DefaultButton(props: DefaultButtonProps): React.JSX.Element {
   const action = props.isDisabled ? undefined : props.onPressed;
@@ -117,7 +134,7 @@ export function DefaultButton(props: DefaultButtonProps): React.JSX.Element {
       <ButtonSurface
         onPress={action}
         notEnabled={action === undefined || props.isInactive === true}
-        label={props.semanticsLabel}
+        label={spokenLabel(props)}
         testID={props.testID}
         style={[
           styles.button,

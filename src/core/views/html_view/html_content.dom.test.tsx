@@ -66,10 +66,11 @@ describe('HtmlContent in the browser', () => {
     expect(lists[0].querySelector('li > [aria-hidden="true"]')?.textContent).toBe('•');
   });
 
-  it('makes links tab stops without an address of their own, opened with Enter', async () => {
+  it('makes links tab stops without an address of their own, opened with Enter; a link that cannot open is plain text', async () => {
     await draw(statement);
     const links = Array.from(container.querySelectorAll<HTMLElement>('[role="link"]'));
-    expect(links.map((link) => link.textContent)).toEqual(['barrierefrei@example.org', 'Klick']);
+    expect(links.map((link) => link.textContent)).toEqual(['barrierefrei@example.org']);
+    expect(container.textContent).toContain('Gefährlich: Klick');
     for (const link of links) {
       expect(link.tabIndex).toBe(0);
       // An href would let the browser follow the address itself, whatever its scheme.
@@ -85,10 +86,6 @@ describe('HtmlContent in the browser', () => {
     await act(async () => {});
     expect(adapters.urlLauncher.launched).toEqual(['mailto:barrierefrei@example.org']);
 
-    press(links[1], 'Enter');
-    act(() => links[1].click());
-    await act(async () => {});
-    expect(adapters.urlLauncher.requested).toEqual(['mailto:barrierefrei@example.org']);
   });
 
   it('makes a link around paragraphs one tab stop, opened with Enter and by a click', async () => {
@@ -106,9 +103,10 @@ describe('HtmlContent in the browser', () => {
       '<p onclick="alert(1)" style="background:url(https://tracker.example.net/bg.png)" class="x" id="y">Absatz</p>' +
         '<img src="https://tracker.example.net/p.png" onerror="alert(1)"><iframe src="https://evil.example.net/"></iframe>' +
         '<script>alert(1)</script><object data="https://evil.example.net/o"></object><svg onload="alert(1)"></svg>' +
-        '<a href="https://example.org" onmouseover="alert(1)" target="_top">Link</a>',
+        '<a href="https://example.org" onmouseover="alert(1)" target="_top">Link</a>' +
+        '<p>Vorher <script>var r=6;</script><b>fett <style>b{}</style></b></p>',
     );
-    expect(container.textContent).toBe('AbsatzLink');
+    expect(container.textContent).toBe('AbsatzLinkVorher fett');
     expect(container.querySelector('img, iframe, script, object, embed, svg, video, audio, form, input, a[href]')).toBeNull();
     const attributes = Array.from(container.querySelectorAll('*')).flatMap((element) => Array.from(element.attributes));
     expect(attributes.filter((a) => /^on/i.test(a.name) || /tracker|evil|alert/.test(a.value))).toEqual([]);

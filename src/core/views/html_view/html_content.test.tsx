@@ -34,6 +34,8 @@ async function draw(html: string, firstText: string | RegExp): Promise<void> {
     </View>,
   );
   await screen.findByText(firstText, {}, kFirstDraw);
+  // The renderer's own tree, not the plain text shown while it loads.
+  await screen.findByTestId('html', {}, kFirstDraw);
 }
 
 const document = () => screen.getByTestId('document');
@@ -107,19 +109,58 @@ describe('HtmlContent with hostile HTML', () => {
   });
 
   it.each([
+    {
+      case: 'a script inside a paragraph, after text',
+      html: '<p>x <script>var r=6;</script> y</p>',
+      drawn: ['x', 'y'],
+      absent: /var r=6/,
+    },
+    {
+      case: 'a style sheet and a script at the top level, in capitals',
+      drawn: ['Oben', 'Mitte', 'Unten'],
+      html: 'Oben <STYLE>p { color: red }</STYLE> Mitte <Script>alert(1)</Script> Unten',
+      absent: /color|alert/,
+    },
+    {
+      case: 'a script deep inside a list item, a link and bold text',
+      drawn: ['Punkt', 'Ziel', 'Ende'],
+      html: '<ul><li>Punkt <b><a href="https://example.org/">Ziel <i><script>alert(1)</script></i></a></b> Ende</li></ul>',
+      absent: /alert/,
+    },
+    {
+      case: 'the other dropped elements inline',
+      drawn: ['Anfang', 'Schluss'],
+      html: '<p>Anfang <noscript>Ohne Skript</noscript><textarea>Eingabe</textarea><button>Senden</button><select><option>Wahl</option></select><title>Titel</title><template>Vorlage</template> Schluss</p>',
+      absent: /Ohne Skript|Eingabe|Senden|Wahl|Titel|Vorlage/,
+    },
+    {
+      case: 'a script that is never closed',
+      drawn: ['Nur dies'],
+      html: '<p>Nur dies <script>alert(1); document.write("Skript")',
+      absent: /alert|Skript/,
+    },
+  ])('never draws the content of $case', async ({ html, drawn, absent }) => {
+    await draw(html, new RegExp(drawn[0]));
+    for (const text of drawn) expect(document()).toHaveTextContent(text, { exact: false });
+    expect(document()).not.toHaveTextContent(absent);
+    expect(globalThis.__htmlRan).toBeUndefined();
+  });
+
+  it.each([
     ['javascript: in mixed case with embedded tabs', 'JaVa\tsCrI&#9;pT:globalThis.__htmlRan=true'],
     ['javascript: behind blanks and a line break', ' \njavascript:globalThis.__htmlRan=true'],
     ['data:', 'data:text/html,&lt;script&gt;globalThis.__htmlRan=true&lt;/script&gt;'],
     ['file:', 'file:///etc/passwd'],
     ['intent:', 'intent://scan/#Intent;scheme=zxing;end'],
     ['a relative address', '/documents/imprint'],
-  ])('draws a link with %s as a link that opens nothing and logs a warning', async (_case, href) => {
-    await draw(`<p>Bitte <a href="${href}">hier klicken</a>.</p>`, 'hier klicken');
-    await press('hier klicken');
+  ])('draws a link with %s as its plain text, not as a link, and logs a warning', async (_case, href) => {
+    await draw(`<p>Bitte <a href="${href}">hier klicken</a>.</p>`, /hier klicken/);
+    expect(screen.queryByRole('link')).toBeNull();
+    fireEvent.press(screen.getByText(/hier klicken/));
     expect(adapters.urlLauncher.requested).toEqual([]);
     expect(openURL).not.toHaveBeenCalled();
     expect(globalThis.__htmlRan).toBeUndefined();
-    expect(warnings()).toEqual([expect.stringMatching(/^Refused to open the link/)]);
+    expect(warnings()[0]).toMatch(/^Refused to open the link/);
   });
 
   it.each([

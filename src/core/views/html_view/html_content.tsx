@@ -6,9 +6,26 @@ import { stripTags } from '../info_popup/components/strip_tags';
 
 // The renderer and its library come in a chunk of their own, loaded the first
 // time formatted text is shown: neither the first screen nor the sign-in path
-// pays for them.
-const loadRenderer = () => import('./html_renderer');
-const HtmlRenderer = React.lazy(() => loadRenderer().then((module) => ({ default: module.HtmlRenderer })));
+// pays for them. A load that failed (offline, say) is not kept: the next text
+// drawn after it tries again.
+type RendererModule = typeof import('./html_renderer');
+let rendererLoad: Promise<RendererModule> | null = null;
+
+function loadRenderer(): Promise<RendererModule> {
+  rendererLoad ??= import('./html_renderer').catch((error: unknown) => {
+    rendererLoad = null;
+    HtmlRenderer = lazyRenderer();
+    throw error;
+  });
+  return rendererLoad;
+}
+
+function lazyRenderer() {
+  return React.lazy(() => loadRenderer().then((module) => ({ default: module.HtmlRenderer })));
+}
+
+// React keeps a lazy component's failure for good; a failed load puts a fresh one here.
+let HtmlRenderer = lazyRenderer();
 
 /** Starts loading the renderer ahead of the first text it draws (a screen that is about to fetch one, say). */
 export function preloadHtmlRenderer(): void {

@@ -3,59 +3,11 @@ import { Helper } from '../../utils/helper';
 import { log } from '../../utils/logger';
 
 /**
- * What the server's HTML may do, wherever the app shows it: the documents,
- * the FAQ answers and the help pop-up's contact text. The markup is content,
- * never code.
+ * What the server's HTML may do, wherever the app shows it: the documents
+ * and the help pop-up's contact text. The markup is content, never code.
  */
 
-/**
- * Elements dropped with everything inside them, before anything is drawn:
- * they run code, load from an address the document names, take input, or
- * only describe the page.
- */
-export const kDroppedTags: readonly string[] = [
-  // Code and style sheets.
-  'script',
-  'noscript',
-  'style',
-  'template',
-  // The page's head: title, links, base address, refresh.
-  'head',
-  'title',
-  'meta',
-  'link',
-  'base',
-  // Pictures, frames and media, each loaded from an address.
-  'img',
-  'image',
-  'picture',
-  'source',
-  'svg',
-  'math',
-  'canvas',
-  'iframe',
-  'frame',
-  'frameset',
-  'object',
-  'embed',
-  'applet',
-  'param',
-  'video',
-  'audio',
-  'track',
-  'map',
-  'area',
-  'portal',
-  // Forms and their controls.
-  'form',
-  'input',
-  'button',
-  'select',
-  'option',
-  'optgroup',
-  'textarea',
-  'datalist',
-];
+export { kDroppedTags } from './dropped_tags';
 
 /** The only attributes an element keeps; every other one (event handlers, `style`, `class`, `src` …) is removed. */
 const kKeptAttributes: Readonly<Record<string, readonly string[]>> = {
@@ -76,17 +28,35 @@ export function keptAttributes(tagName: string, attributes: Readonly<Record<stri
 /** Longest part of a refused address that goes into the log. */
 const kLoggedAddressLength = 200;
 
+function logRefused(href: string): void {
+  const shown = href.slice(0, kLoggedAddressLength);
+  log.warning(`Refused to open the link "${shown}"${href.length > kLoggedAddressLength ? ' …' : ''}`);
+}
+
+/**
+ * Whether a link with address `href` is drawn as a link at all: only an
+ * address the app opens (http, https, mailto, tel) makes one. A link without
+ * an address, or with any other (javascript:, data:, file:, intent:, a
+ * relative one), is drawn as its plain text; a refused address is logged at
+ * warning level.
+ */
+export function isOpenableLink(href: string | undefined): boolean {
+  if (href === undefined || href.trim() === '') return false;
+  if (launchableUrl(href) !== null) return true;
+  logRefused(href);
+  return false;
+}
+
 /**
  * Opens the address of a link in the server's HTML: in the browser (or the
  * mail or phone app) through `Helper.launchUrl`, and only for http, https,
- * mailto and tel. Any other address (javascript:, data:, file:, intent:, a
- * relative or empty one) is not opened; it is logged at warning level.
+ * mailto and tel. Any other address is not opened; it is logged at warning
+ * level.
  */
 export function openHtmlLink(href: string | undefined): void {
   const target = launchableUrl(href ?? '');
   if (target === null) {
-    const shown = (href ?? '').slice(0, kLoggedAddressLength);
-    log.warning(`Refused to open the link "${shown}"${(href ?? '').length > kLoggedAddressLength ? ' …' : ''}`);
+    logRefused(href ?? '');
     return;
   }
   void Helper.launchUrl(target)();

@@ -25,26 +25,53 @@ import RenderHTML, {
 
 import { fonts, semanticColors } from '../../constants/styles';
 import { HtmlLinkBlock, htmlLinkTextProps } from './html_link';
-import { keptAttributes, kDroppedTags, openHtmlLink } from './html_policy';
+import { isOpenableLink, keptAttributes, kDroppedTags, openHtmlLink } from './html_policy';
 
 const knownModels = defaultHTMLElementModels as Record<string, { contentModel: HTMLContentModel } | undefined>;
 
+const droppedTags = new Set(kDroppedTags);
+
+/** Takes `element` out of the tree, with everything inside it. */
+function detach(element: Element): void {
+  const { prev, next, parent } = element;
+  if (prev) prev.next = next;
+  if (next) next.prev = prev;
+  if (parent) parent.children = parent.children.filter((child) => child !== element);
+  element.children = [];
+  element.parent = null;
+  element.prev = null;
+  element.next = null;
+}
+
 /**
- * Runs on every element as it is parsed: removes every attribute but the few
- * the renderer needs (no event handler or `style` survives), and turns an
- * element the renderer would leave out (an unknown tag, or one it does not
- * draw) into a plain span, so that its text still shows, as in a browser.
+ * Runs on every element once it is parsed with its content: drops the
+ * elements of `kDroppedTags` with all they hold, removes every attribute but
+ * the few the renderer needs (no event handler or `style` survives), turns a
+ * link that cannot open into its plain text, and turns an element the
+ * renderer would leave out (an unknown tag, or one it does not draw) into a
+ * plain span, so that its text still shows, as in a browser.
+ *
+ * The library's own `ignoredDomTags` is not used: it lets the text of a
+ * script or style sheet that follows other text run on into that text.
  */
 const domVisitors: DomVisitorCallbacks = {
   onElement(element: Element) {
+    if (droppedTags.has(element.name)) {
+      detach(element);
+      return;
+    }
     element.attribs = keptAttributes(element.name, element.attribs);
     if (element.name === 'html') return;
+    if (element.name === 'a' && !isOpenableLink(element.attribs.href)) {
+      element.name = 'span';
+      element.attribs = {};
+      return;
+    }
     const model = knownModels[element.name];
     if (model === undefined || model.contentModel === HTMLContentModel.none) element.name = 'span';
   },
 };
 
-const ignoredDomTags = [...kDroppedTags];
 const systemFonts = [...defaultSystemFonts, fonts.ptSans, fonts.ptSansBold];
 const htmlParserOptions = { decodeEntities: true };
 
@@ -203,7 +230,6 @@ export function HtmlRenderer({ html, baseStyle }: HtmlRendererProps): React.JSX.
       idsStyles={emptyStyles}
       systemFonts={systemFonts}
       fallbackFonts={defaultFallbackFonts}
-      ignoredDomTags={ignoredDomTags}
       ignoredStyles={noStyles}
       domVisitors={domVisitors}
       htmlParserOptions={htmlParserOptions}

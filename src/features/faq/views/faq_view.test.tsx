@@ -6,15 +6,12 @@ import { cleanUpApp, renderApp, scriptedFetch, type ScriptedAnswer } from '../..
 
 afterEach(cleanUpApp);
 
-// The first answer drawn loads (and, in a cold test run, transforms) the renderer's chunk.
-const kFirstDraw = { timeout: 15_000 };
-
 type Entry = { index?: unknown; title?: string; answer?: string };
 const faqAnswer = (entries: Entry[] | null): ScriptedAnswer => ({
   documentType: 'FAQ',
   content: encodeURIComponent(JSON.stringify(entries)),
 });
-const entry = (index: unknown, title: string): Entry => ({ index, title, answer: `<p>Antwort zu ${title}</p>` });
+const entry = (index: unknown, title: string): Entry => ({ index, title, answer: `Antwort zu ${title}` });
 
 function sessionToken(): string {
   const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
@@ -59,6 +56,12 @@ async function press(name: string): Promise<void> {
   });
 }
 
+/** Opens an entry by its header and lets its answer fade in. */
+async function open(name: string): Promise<void> {
+  await press(name);
+  await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
+}
+
 /** The FAQ entries' headers, in screen order. */
 const entries = () => screen.getAllByRole('button').filter((button) => button.props['aria-valuetext'] !== undefined);
 const titles = () => entries().map((button) => within(button).getByText(/.+/).props.children as string);
@@ -75,16 +78,28 @@ describe('FaqView', () => {
     expect(screen.getByRole('heading', { name: 'FAQ' })).toBeOnTheScreen();
   });
 
-  it('opens and closes an entry by its header, showing its answer as formatted text', async () => {
-    await openFaq(faqAnswer([entry(1, 'Eins'), { index: 2, title: 'Zwei', answer: 'Mehr unter <a href="https://example.org/hilfe">Hilfe</a>' }]));
+  it('opens and closes an entry by its header, showing its answer as text', async () => {
+    await openFaq(faqAnswer([entry(1, 'Eins'), { index: 2, title: 'Zwei', answer: 'Antwort zu Zwei' }]));
     await screen.findByRole('button', { name: 'Zwei' });
-    await press('Zwei');
+    await open('Zwei');
     expect(states()).toEqual(['eingeklappt', 'ausgeklappt']);
     expect(entries()[1]).toBeExpanded();
-    expect(await screen.findByRole('link', { name: 'Hilfe' }, kFirstDraw)).toBeOnTheScreen();
+    expect(answers()).toEqual(['Antwort zu Zwei']);
     await press('Zwei');
     expect(states()).toEqual(['eingeklappt', 'eingeklappt']);
-    expect(screen.queryByRole('link', { name: 'Hilfe' })).toBeNull();
+    expect(answers()).toEqual([]);
+  });
+
+  it.each([
+    ['comparison signs, ampersands and percent', 'Preis < 5 € & Rabatt > 10 % – a<b und b>c'],
+    ['line breaks and a blank line', 'Erste Zeile\nZweite Zeile\n\nNeuer Absatz'],
+    ['what looks like markup', 'Mehr unter <a href="https://example.org/hilfe">Hilfe</a> &amp; <script>x()</script>'],
+  ])('shows an answer with %s exactly as it stands, never as markup', async (_case, answer) => {
+    await openFaq(faqAnswer([{ index: 1, title: 'Eins', answer }]));
+    await screen.findByRole('button', { name: 'Eins' });
+    await open('Eins');
+    expect(screen.getByText(answer, { normalizer: (text) => text })).toBeOnTheScreen();
+    expect(screen.queryByRole('link')).toBeNull();
   });
 
   it.each([
@@ -128,8 +143,7 @@ describe('FaqView', () => {
 
     await press('Alles ausklappen');
     expect(states()).toEqual(['ausgeklappt', 'ausgeklappt', 'ausgeklappt']);
-    await screen.findByText('Antwort zu Drei', {}, kFirstDraw);
-    expect(answers()).toEqual(['Antwort zu Eins', 'Antwort zu Zwei', 'Antwort zu Drei']);
+        expect(answers()).toEqual(['Antwort zu Eins', 'Antwort zu Zwei', 'Antwort zu Drei']);
 
     // Closed by hand, then everything closed and opened again.
     await press('Zwei');

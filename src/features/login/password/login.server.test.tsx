@@ -43,7 +43,7 @@ async function openLogin(userId: string): Promise<TestApp> {
 }
 
 const passwordField = () => screen.getByLabelText('PASSWORT');
-const submitButton = () => screen.getByRole('button', { name: 'BESTÄTIGEN' });
+const submitButton = () => screen.getByRole('button', { name: /^ANMELDEN/ });
 
 async function signIn(password: string, how: 'button' | 'enter' = 'button'): Promise<void> {
   fireEvent.changeText(passwordField(), password);

@@ -38,7 +38,7 @@ const closeDialog = () =>
   });
 const advance = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
 const passwordField = () => screen.getByLabelText('PASSWORT');
-const submitButton = () => screen.getByRole('button', { name: 'BESTÄTIGEN' });
+const submitButton = () => screen.getByRole('button', { name: /^ANMELDEN/ });
 
 describe('password screen lock-out', () => {
   it.each([

@@ -175,7 +175,7 @@ export function Login({ userId: givenUserId }: { userId?: string }): React.JSX.E
           <DefaultButton
             type={ButtonType.golden}
             isFullWidth
-            semanticsLabel={InAppText.authentication.confirmButton}
+            semanticsLabel={InAppText.authentication.signInButton}
             onPressed={submit}
           >
             <SubmittingButtonText title={InAppText.authentication.signInButton} isSubmitting={isSubmitting} />

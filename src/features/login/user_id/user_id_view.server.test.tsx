@@ -79,7 +79,7 @@ describe('user-id screen against the reference server', () => {
     expect(await screen.findByText(text)).toBeOnTheScreen();
     expect(screen.getByText('Fehler')).toBeOnTheScreen();
     expect(app.routes()).toEqual(['/']);
-    expect(screen.getByRole('button', { name: 'BESTÄTIGEN' })).toHaveTextContent('laden...');
+    expect(screen.getByRole('button', { name: 'BESTÄTIGEN laden...' })).toHaveTextContent('laden...');
 
     await act(async () => {
       fireEvent.press(screen.getAllByRole('button', { name: 'Zurück' }).at(-1)!);

@@ -47,14 +47,28 @@ describe('ContactInfo', () => {
     expect(screen.getAllByRole('link').length).toBeGreaterThanOrEqual(4);
   });
 
-  it('opens nothing for a stored link of another scheme and logs it', async () => {
+  it('draws a stored link of another scheme as its plain text, not as a link, and logs it', async () => {
     const app = await showContact(
       encodeURIComponent('<p>Hilfe <a href="javascript:alert(1)">hier</a></p><img src="https://tracker.example.net/p.png">'),
     );
-    await pressLink('hier');
+    await screen.findByTestId('html', {}, kFirstDraw);
+    expect(screen.getByText(/hier/)).toBeOnTheScreen();
+    expect(screen.queryByRole('link')).toBeNull();
     expect(app.adapters.urlLauncher.requested).toEqual([]);
     expect(records.filter((record) => record.level === Level.WARNING).map((record) => record.message)).toEqual([
       'Refused to open the link "javascript:alert(1)"',
     ]);
+  });
+
+  it('never shows the text of a script or style sheet, however deep it stands', async () => {
+    await showContact(
+      encodeURIComponent(
+        '<p>Hilfe <script>alert(1)</script>unter <b><a href="tel:+49301234500">030 <i><style>a{}</style><script>alert(2)</script></i>12345-00</a></b></p><script>alert(3)',
+      ),
+    );
+    await screen.findByRole('link', { name: /030/ }, kFirstDraw);
+    const text = await screen.findByTestId('html', {}, kFirstDraw);
+    expect(text).toHaveTextContent(/Hilfe unter 030 ?12345-00/);
+    expect(text).not.toHaveTextContent(/alert|a\{\}/);
   });
 });

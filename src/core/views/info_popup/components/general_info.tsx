@@ -44,29 +44,32 @@ export function GeneralInfo(): React.JSX.Element {
           {texts.requestHintEnd + ' '}
         </Text>
       </View>
-      <Pressable
-        role="link"
-        aria-label={bookingStep}
-        onPress={open}
-        onFocus={focus.onFocus}
-        onBlur={focus.onBlur}
-        {...keyboardActivation(open)}
-        style={styles.step}
-      >
+      <View style={styles.step}>
         <StepBullet number={2} />
-        <Text style={[popupTextStyle, styles.stepText]}>
-          {texts.bookingHintStart + ' '}
-          <LinkTextSpan
-            text={deploymentSettings.bookingPageLabel}
-            onPress={open}
-            highlighted={isLinkFocused}
-            announceAsLink={false}
-          />
-          {' '}
-          <MaterialIcons aria-hidden name="open-in-new" size={ICON_SIZE} color={colors.gold} />
-          {' ' + texts.bookingHintEnd}
-        </Text>
-      </Pressable>
+        {/* The link is the step's text alone: what it shows is what it is named. */}
+        <Pressable
+          role="link"
+          aria-label={bookingStep}
+          onPress={open}
+          onFocus={focus.onFocus}
+          onBlur={focus.onBlur}
+          {...keyboardActivation(open)}
+          style={styles.stepText}
+        >
+          <Text style={popupTextStyle}>
+            {texts.bookingHintStart + ' '}
+            <LinkTextSpan
+              text={deploymentSettings.bookingPageLabel}
+              onPress={open}
+              highlighted={isLinkFocused}
+              announceAsLink={false}
+            />
+            {' '}
+            <MaterialIcons aria-hidden name="open-in-new" size={ICON_SIZE} color={colors.gold} />
+            {' ' + texts.bookingHintEnd}
+          </Text>
+        </Pressable>
+      </View>
     </View>
   );
 }

@@ -150,9 +150,18 @@ describe('RequestRidechitView', () => {
     expect(button('Plus')).toBeEnabled();
   });
 
+  it('ticks and unticks the box from the plain words of its sentence, its label', async () => {
+    await openRequest(ridechitGroups({}));
+    const box = () => screen.getByRole('checkbox', { name: termsLabel });
+    await act(async () => fireEvent.press(screen.getByText('Die ')));
+    await waitFor(() => expect(box()).toBeChecked());
+    await act(async () => fireEvent.press(screen.getByText(' habe ich gelesen und stimme diesen zu.')));
+    await waitFor(() => expect(box()).not.toBeChecked());
+  });
+
   it('opens the terms and closes with "Zurück"', async () => {
     const { app } = await openRequest(ridechitGroups({}));
-    fireEvent.press(button('Nutzungs- und Datenschutzbestimmungen'));
+    fireEvent.press(screen.getByRole('link', { name: 'Nutzungs- und Datenschutzbestimmungen' }));
     await waitFor(() => expect(app.currentRoute()).toBe('/agreements'));
     await act(async () => app.navigation.pop());
     fireEvent.press(await screen.findByRole('button', { name: 'Zurück' }));

@@ -1,5 +1,5 @@
 import React, { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useBloc, useBlocState } from '../../../../core/bloc/react';
 import { InAppText } from '../../../../core/constants/strings';
@@ -133,19 +133,14 @@ export function RequestRidechitView(): React.JSX.Element {
               hasError={requestState.termsAndConditionsError}
               onToggle={toggleTerms}
               label={termsSentence}
+              sentence={{
+                prefix: texts.termsPrefix,
+                link: texts.termsLink,
+                suffix: texts.termsSuffix,
+                onOpenLink: openAgreements,
+                style: styles.bodyText,
+              }}
             />
-            <Pressable
-              role="button"
-              aria-label={texts.termsLink}
-              onPress={openAgreements}
-              style={({ pressed }) => [styles.termsText, pressed && styles.pressed]}
-            >
-              <Text style={[styles.bodyText, styles.termsSentence]} aria-hidden>
-                {texts.termsPrefix}
-                <Text style={styles.underlined}>{texts.termsLink}</Text>
-                {texts.termsSuffix}
-              </Text>
-            </Pressable>
           </View>
         </KeyboardScrollView>
         <View style={styles.buttons}>
@@ -175,10 +170,6 @@ const styles = StyleSheet.create({
   bodyText: { fontFamily: fonts.ptSans, fontSize: 16, lineHeight: 24, color: colors.navy, textAlign: 'center' },
   sentence: { alignItems: 'center' },
   terms: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.s, maxWidth: 700, width: '100%' },
-  termsText: { flex: 1, cursor: 'pointer' },
-  termsSentence: { textAlign: 'left' },
-  underlined: { textDecorationLine: 'underline' },
-  pressed: { opacity: 0.6 },
   loadError: { alignItems: 'center', gap: spacing.s },
   errorText: { color: colors.redDeep },
   buttons: { gap: spacing.s, alignItems: 'center', paddingBottom: spacing.m },

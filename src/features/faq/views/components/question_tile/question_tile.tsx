@@ -6,14 +6,13 @@ import { useBlocState, useLocalBloc } from '../../../../../core/bloc/react';
 import { colors, fonts, spacing } from '../../../../../core/constants/styles';
 import { FadeView } from '../../../../../core/views/components/fade_view';
 import { keyboardFocusHandlers } from '../../../../../core/views/focusable_link/keyboard_focus';
-import { HtmlContent } from '../../../../../core/views/html_view/html_content';
 import type { Question } from '../../../bloc/faq_models';
 import { QuestionTileBloc } from '../../../bloc/question_tile_bloc';
 import { SetFocused } from '../../../bloc/question_tile_event';
 import { getBordersStyle } from '../border_style';
 import { expansionSemantics } from './expansion_semantics';
 
-/** The text of an answer. */
+/** The text of an answer: plain text, shown as it stands, line breaks included. */
 export const answerTextStyle: TextStyle = {
   fontFamily: fonts.ptSans,
   fontSize: 14,
@@ -84,7 +83,7 @@ export function QuestionTitle({ questions, position, initiallyExpanded }: Questi
       </View>
       {expanded ? (
         <Answer style={[styles.answer, borders.answerBorderRadius]} animate={!initiallyExpanded}>
-          <HtmlContent html={question.answer ?? ''} baseStyle={answerTextStyle} />
+          <Text style={answerTextStyle}>{question.answer ?? ''}</Text>
         </Answer>
       ) : null}
     </View>

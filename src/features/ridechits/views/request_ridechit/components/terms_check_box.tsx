@@ -1,9 +1,19 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { colors, semanticColors } from '../../../../../core/constants/styles';
+import { colors, semanticColors, spacing } from '../../../../../core/constants/styles';
 import { spaceActivation } from '../../../../../core/views/components/space_activation';
+import { htmlLinkTextProps } from '../../../../../core/views/html_view/html_link';
+
+/** The sentence beside the box: `prefix`, then `link` (which opens the terms), then `suffix`. */
+export interface TermsSentence {
+  prefix: string;
+  link: string;
+  suffix: string;
+  onOpenLink: () => void;
+  style: TextStyle;
+}
 
 export interface TermsCheckBoxProps {
   checked: boolean;
@@ -12,11 +22,17 @@ export interface TermsCheckBoxProps {
   onToggle: () => void;
   /** The accessible name. */
   label: string;
+  /**
+   * The sentence shown beside the box, its visible label. A press on its
+   * plain words ticks the box, as on a form's label; its link words are a
+   * link of their own, named by exactly those words.
+   */
+  sentence?: TermsSentence;
 }
 
 /** A 24 × 24 check box in the accent colour, with its state announced as checked or not. */
-export function TermsCheckBox({ checked, hasError, onToggle, label }: TermsCheckBoxProps): React.JSX.Element {
-  return (
+export function TermsCheckBox({ checked, hasError, onToggle, label, sentence }: TermsCheckBoxProps): React.JSX.Element {
+  const box = (
     <Pressable
       role="checkbox"
       aria-checked={checked}
@@ -38,9 +54,34 @@ export function TermsCheckBox({ checked, hasError, onToggle, label }: TermsCheck
       </View>
     </Pressable>
   );
+  if (sentence === undefined) return box;
+  return (
+    <View style={styles.row}>
+      {box}
+      {/* A view around the text lets the sentence take the row's width and wrap within it. */}
+      <View style={styles.sentenceBox}>
+        <Text style={[sentence.style, styles.sentence]}>
+          <Text onPress={onToggle} style={styles.pressable}>
+            {sentence.prefix}
+          </Text>
+          <Text {...htmlLinkTextProps(sentence.onOpenLink)} style={[styles.pressable, styles.underlined]}>
+            {sentence.link}
+          </Text>
+          <Text onPress={onToggle} style={styles.pressable}>
+            {sentence.suffix}
+          </Text>
+        </Text>
+      </View>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.s, flex: 1 },
   target: { padding: 4, cursor: 'pointer' },
   box: { width: 24, height: 24, borderWidth: 2, borderRadius: 2, alignItems: 'center', justifyContent: 'center' },
+  sentenceBox: { flex: 1 },
+  sentence: { textAlign: 'left' },
+  pressable: { cursor: 'pointer' },
+  underlined: { textDecorationLine: 'underline' },
 });
