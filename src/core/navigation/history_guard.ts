@@ -2,3 +2,6 @@
 export function guardHistoryWithDialogs(): () => void {
   return () => {};
 }
+
+/** Phones: nothing to tell apart. */
+export function expectAppHistoryMove(): void {}

@@ -8,6 +8,20 @@ interface EntryPositions {
 }
 
 /**
+ * Until when a history move is the app's own: the navigator moving the
+ * history after the app closed a route (a screen that closes itself while
+ * its result dialog opens, for instance). Such a move must reach the
+ * navigator, dialog or not.
+ */
+let appMoveUntil = 0;
+const kAppMoveWindowMs = 1_000;
+
+/** The next history move, within a second, comes from the app closing routes, not from the browser's buttons. */
+export function expectAppHistoryMove(): void {
+  appMoveUntil = Date.now() + kAppMoveWindowMs;
+}
+
+/**
  * The browser's Back and Forward while a dialog is open close the dialog, as
  * the in-app back does, and leave the screens (and the history) where they
  * were. The history move is taken back before the navigator hears of it: this
@@ -43,6 +57,10 @@ export function guardHistoryWithDialogs(): () => void {
       return;
     }
     const steps = moved();
+    if (Date.now() < appMoveUntil) {
+      appMoveUntil = 0;
+      return;
+    }
     if (dialogStore.entries.length === 0) return;
     event.stopImmediatePropagation();
     if (steps !== 0) {

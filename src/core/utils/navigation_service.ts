@@ -1,5 +1,6 @@
 import type { NavigationAction, NavigationState, PartialState } from '@react-navigation/native';
 
+import { expectAppHistoryMove } from '../navigation/history_guard';
 import { createNavigatorRef, type NavigatorRef } from '../navigation/navigator_ref';
 
 export type RouteArguments = Record<string, unknown>;
@@ -363,6 +364,7 @@ export class NavigationService {
     const id = (current?.params as Record<string, unknown> | undefined)?.[ID_PARAM];
     if (typeof id === 'string' && this._pending.has(id)) this._pending.get(id)!.result = result;
     if (this.navigatorKey.isReady() && this.navigatorKey.canGoBack()) {
+      expectAppHistoryMove();
       this.navigatorKey.dispatch(popOne());
     }
   }
@@ -372,6 +374,7 @@ export class NavigationService {
     if (!this.navigatorKey.isReady()) return;
     const state = this.navigatorKey.getRootState();
     if (state && state.routes.length > 1) {
+      expectAppHistoryMove();
       this.navigatorKey.dispatch({ ...popToTop(), target: state.key });
     }
   }
@@ -379,6 +382,7 @@ export class NavigationService {
   /** Replaces the whole stack with one screen (used by tests and the shell). */
   reset(screen: string, params?: Record<string, unknown>): void {
     if (this.navigatorKey.isReady()) {
+      expectAppHistoryMove();
       this.navigatorKey.dispatch(resetTo(screen, params));
       return;
     }
