@@ -3,28 +3,21 @@ import assert from 'node:assert/strict';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { ActiveListPage, SignInPage } from '../pages/ridechit_pages';
+import { callApi } from './api';
 import type { RunningServer } from './harness';
 
 const kVisible = { state: 'visible', timeout: 20_000 } as const;
 export const kPassword = 'Reise-Gutschein-2024!';
 
 /** One call to the reference server's API, answered with its status and JSON body. */
-export async function apiCall(
+export function apiCall(
   server: RunningServer,
   method: string,
   path: string,
   body?: unknown,
   token?: string,
 ): Promise<{ status: number; body: unknown }> {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
-  if (token) headers.authorization = `Bearer ${token}`;
-  const answer = await fetch(`${server.origin}/api${path}`, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await answer.text();
-  return { status: answer.status, body: text ? JSON.parse(text) : null };
+  return callApi(server.origin, method, path, body, token);
 }
 
 export interface SignedIn {
