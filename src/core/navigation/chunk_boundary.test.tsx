@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { InAppText } from '../constants/strings';
 import { AdaptersProvider } from '../platform/adapters/context';
 import { createMemoryAdapters } from '../platform/adapters/memory';
-import { lazyComponent } from '../utils/lazy_module';
+import { kChunkDeadlineMs, lazyComponent } from '../utils/lazy_module';
 import { Level, Logger } from '../utils/logger';
 import { ChunkBoundary } from './chunk_boundary';
 
@@ -89,5 +89,31 @@ describe('a screen whose code does not arrive', () => {
     await screen.unmountAsync();
     await renderInBoundary(Screen);
     expect(await screen.findByText('the screen')).toBeOnTheScreen();
+  });
+
+  it('counts code that neither arrives nor fails as missing at its deadline, and shows it once it comes', async () => {
+    jest.useFakeTimers();
+    try {
+      let arrive: (screen: React.ComponentType) => void = () => {};
+      const Screen = lazyComponent(
+        () =>
+          new Promise<React.ComponentType>((resolve) => {
+            arrive = resolve;
+          }),
+      );
+      await renderInBoundary(Screen);
+      expect(screen.getByText('laden')).toBeOnTheScreen();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(kChunkDeadlineMs);
+      });
+      expect(screen.getByText(codeLoadError)).toBeOnTheScreen();
+
+      // The fetch still on its way lands; the retry shows the screen.
+      await act(async () => arrive(() => <Text>the screen</Text>));
+      await fireEventAsync.press(screen.getByRole('button', { name: retry }));
+      expect(await screen.findByText('the screen')).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

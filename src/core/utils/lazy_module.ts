@@ -66,6 +66,35 @@ export function useLazyModule<T>(
   return module;
 }
 
+/**
+ * How long a lazy component waits for its code before it counts it as not
+ * arrived: a chunk request that hangs (a dead connection, a captive portal)
+ * then ends in the error view with its retry, as a refused one does.
+ */
+export const kChunkDeadlineMs = 20_000;
+
+/** A chunk that did not arrive within `kChunkDeadlineMs`. */
+export class ChunkDeadlineError extends Error {
+  override name = 'ChunkDeadlineError';
+}
+
+/** `loading`, or a `ChunkDeadlineError` once `ms` have passed without it settling. */
+function withinDeadline<T>(loading: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new ChunkDeadlineError(`No code after ${ms} ms`)), ms);
+    loading.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
 /** What clears the failure of each lazy component whose code did not arrive. */
 const failedComponents = new Set<() => void>();
 
@@ -80,9 +109,10 @@ export function retryFailedComponents(): void {
 /**
  * A component whose code comes in a chunk of its own, for a Suspense
  * boundary above it: it suspends while the chunk is fetched and throws the
- * fetch's error to the nearest error boundary when it did not arrive. Unlike
- * `React.lazy` it keeps no failure for good: after `retryFailedComponents`
- * it fetches again.
+ * fetch's error to the nearest error boundary when it did not arrive (or
+ * not within `kChunkDeadlineMs`). Unlike `React.lazy` it keeps no failure
+ * for good: after `retryFailedComponents` it fetches again (a fetch still
+ * on its way is waited for once more).
  */
 export function lazyComponent<P extends object>(load: () => Promise<React.ComponentType<P>>): React.ComponentType<P> {
   const module = lazyModule(load);
@@ -97,7 +127,7 @@ export function lazyComponent<P extends object>(load: () => Promise<React.Compon
     if (Loaded) return React.createElement(Loaded, props);
     // Thrown again at every draw until a retry is asked for, so a failed chunk is not fetched in a loop.
     if (failure) throw failure.error;
-    pending ??= module.load().then(
+    pending ??= withinDeadline(module.load(), kChunkDeadlineMs).then(
       () => {
         pending = null;
       },
