@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { SettingsPage } from './pages/document_pages';
 import { ChangePasswordPage, SetPasswordPage, SignedInHomePage, SignInPages } from './pages/home_pages';
 import { ResetPasswordPage } from './pages/sign_in_pages';
+import { callApi } from './support/api';
 import { apiPaths, inject, type FaultName } from './support/faults';
 import type { RunningServer } from './support/harness';
 import { withBrowserAndServer } from './support/journey';
@@ -70,23 +71,10 @@ describe('account actions under faults in the browser', { concurrency: 4 }, () =
 
   const hook = (method: 'GET' | 'POST', path: string, body?: unknown) => server.hook(method, path, body);
 
-  /** A request to the API as another client would send it; its status. */
-  async function api(method: 'GET' | 'POST', path: string, { body, token }: { body?: unknown; token?: string | null } = {}) {
-    const answer = await fetch(`${server.origin}/api${path}`, {
-      method,
-      headers: {
-        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-        ...(token ? { authorization: `Bearer ${token}` } : {}),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return { status: answer.status, body: (await answer.json().catch(() => null)) as unknown };
-  }
-
   const signsInWith = async (userId: string, password: string) =>
-    (await api('POST', '/login', { body: { username: userId, password } })).status === 200;
+    (await callApi(server.origin, 'POST', '/login', { username: userId, password })).status === 200;
   const sessionValid = async (token: string | null | undefined) =>
-    typeof token === 'string' && (await api('GET', '/me', { token })).status === 200;
+    typeof token === 'string' && (await callApi(server.origin, 'GET', '/me', undefined, token)).status === 200;
 
   async function outboxLinks(userId: string): Promise<string[]> {
     const { messages } = (await hook('GET', '/outbox')) as { messages: { userId: string; link: string | null }[] };
@@ -297,7 +285,7 @@ describe('account actions under faults in the browser', { concurrency: 4 }, () =
       paths: ['/logout-across-devices'],
       faults: kEveryFault,
       async prepare(run) {
-        const other = await api('POST', '/login', { body: { username: run.userId, password: kPassword } });
+        const other = await callApi(server.origin, 'POST', '/login', { username: run.userId, password: kPassword });
         run.otherToken = other.body as string;
         await signIn(run);
         await SettingsPage.open(run.page);

@@ -18,7 +18,7 @@ import { ScriptedRidechits } from './features/ridechits/bloc/testing/scripted_ri
 import { RidechitsBloc } from './features/ridechits/bloc/ridechits_bloc';
 import { LoadRidechits, MarkRidechitAsUsed } from './features/ridechits/bloc/ridechits_event';
 import { MemoryIncomingLinks } from './core/platform/incoming_links/memory';
-import type { AuthenticationRepository } from './core/repositories/authentication_repository';
+import { AuthenticationRepository } from './core/repositories/authentication_repository';
 import type { NavigationService } from './core/utils/navigation_service';
 import type { NetworkService } from './core/network/network_service';
 import { Bloc } from './core/bloc/bloc';
@@ -213,24 +213,31 @@ describe('incoming links', () => {
     await waitFor(() => expect(app.currentRoute()).toBe('/set-password'));
   });
 
+  /** The repository's own methods over the given token store and network service. */
+  function repositoryWith(
+    parts: Pick<AuthenticationRepository, 'getToken' | 'deleteToken'> & { networkService: NetworkService },
+  ): AuthenticationRepository {
+    return Object.assign(Object.create(AuthenticationRepository.prototype) as AuthenticationRepository, parts);
+  }
+
   it('leaves the session to the screen for a link during the run, and ends it first for a launch link', async () => {
     async function handled(deleteToken: boolean): Promise<string[]> {
       const calls: string[] = [];
       let token: string | null = 'session';
       await _handleLink(
         {
-          authenticationRepository: {
+          authenticationRepository: repositoryWith({
             getToken: async () => token,
             deleteToken: async () => {
               token = null;
               calls.push('delete token');
             },
-          } as unknown as AuthenticationRepository,
-          // The server is told with the token still in hand.
-          networkService: {
-            get: async (url: string, options: { sessionToken?: string }) =>
-              void calls.push(`${url.slice(url.lastIndexOf('/'))} with ${options.sessionToken}`),
-          } as unknown as NetworkService,
+            // The server is told with the token still in hand.
+            networkService: {
+              get: async (url: string, options: { sessionToken?: string }) =>
+                void calls.push(`${url.slice(url.lastIndexOf('/'))} with ${options.sessionToken}`),
+            } as unknown as NetworkService,
+          }),
           navigation: {
             whenReady: async () => {},
             popToRoot: () => calls.push('pop to root'),
@@ -261,11 +268,11 @@ describe('incoming links', () => {
     const navigation = { whenReady: async () => {}, popToRoot: () => deleted.push('popToRoot'), navigateTo: async () => {} };
     await _handleLink(
       {
-        authenticationRepository: {
+        authenticationRepository: repositoryWith({
           getToken: async () => 'session',
           deleteToken: async () => void deleted.push('token'),
-        } as unknown as AuthenticationRepository,
-        networkService: { get: async () => void deleted.push('revoked') } as unknown as NetworkService,
+          networkService: { get: async () => void deleted.push('revoked') } as unknown as NetworkService,
+        }),
         navigation: navigation as unknown as NavigationService,
         incomingLinks: new MemoryIncomingLinks(),
       },

@@ -8,7 +8,6 @@ import { AuthenticationBloc } from './core/authentication/authentication_bloc';
 import { AppStarted, LoggedOut } from './core/authentication/authentication_event';
 import { AuthenticationUninitialized } from './core/authentication/authentication_state';
 import { BlocProvider, BlocRegistry, useBloc, useBlocListener } from './core/bloc/react';
-import { kBaseUrl } from './core/constants/config';
 import { fontAssets } from './core/constants/font_assets';
 import type { NetworkService } from './core/network/network_service';
 import { AdaptersProvider } from './core/platform/adapters/context';
@@ -180,7 +179,6 @@ const SET_PASSWORD_PATH = '/set-password';
 /** What link handling needs of the app. */
 export interface LinkHandling {
   authenticationRepository: AuthenticationRepository;
-  networkService: NetworkService;
   navigation: NavigationService;
   incomingLinks: IncomingLinks;
 }
@@ -196,25 +194,15 @@ function setPasswordRouteOf(link: string | null): string | null {
 const endingSessions = new WeakMap<AuthenticationRepository, Promise<void>>();
 
 /**
- * Ends the session on this device for a set-password link: the server is
- * told to revoke it with the token still in hand (the request carries it, so
- * the stored user and token can go at once, without waiting for the
- * answer), then both are deleted. A failed revocation is logged. Calls while
+ * Ends the session on this device for a set-password link, the server told
+ * to revoke it (see `AuthenticationRepository.endSessionHere`). Calls while
  * one runs share it.
  */
-export function endSessionForLink(app: Pick<LinkHandling, 'authenticationRepository' | 'networkService'>): Promise<void> {
+export function endSessionForLink(app: Pick<LinkHandling, 'authenticationRepository'>): Promise<void> {
   const repository = app.authenticationRepository;
   let ending = endingSessions.get(repository);
   if (!ending) {
-    ending = (async () => {
-      const token = await repository.getToken();
-      if (token !== null) {
-        app.networkService
-          .get(`${kBaseUrl()}/logout-device`, { sessionToken: token })
-          .catch((error: unknown) => log.warning('The session could not be ended on the server', error));
-      }
-      await repository.deleteToken();
-    })().finally(() => endingSessions.delete(repository));
+    ending = repository.endSessionHere().finally(() => endingSessions.delete(repository));
     endingSessions.set(repository, ending);
   }
   return ending;
@@ -325,7 +313,6 @@ function useAppStart(props: RidechitAppProps, registry: BlocRegistry): void {
     let unmounted = false;
     void initUniLinks({
       authenticationRepository: props.authenticationRepository,
-      networkService: props.networkService,
       navigation: locator.get(NavigationService),
       incomingLinks: props.adapters.incomingLinks,
     }).then((unsubscribe) => {

@@ -128,6 +128,21 @@ export class AuthenticationRepository {
     return true;
   }
 
+  /**
+   * Ends the session on this device at once and has the server revoke it:
+   * the revocation carries the token, so the stored user and token go
+   * without waiting for its answer. A failed revocation is logged.
+   */
+  async endSessionHere(): Promise<void> {
+    const token = await this.getToken();
+    if (token !== null) {
+      this.networkService
+        .get(`${kBaseUrl()}/logout-device`, { sessionToken: token })
+        .catch((error: unknown) => log.warning('The session could not be ended on the server', error));
+    }
+    await this.deleteToken();
+  }
+
   /** "passwordUpdatedAt" of "/me", as the server wrote it. */
   async getLastResetPasswordTimestamp(): Promise<string> {
     const response = await this.networkService.get(`${kBaseUrl()}/me`);

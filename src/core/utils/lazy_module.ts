@@ -39,7 +39,7 @@ export function useLazyModule<T>(
   lazy: LazyModule<T>,
   needed: boolean,
   failure: string,
-  { attempt = 0, onFailure }: { attempt?: number; onFailure?: (error: unknown) => void } = {},
+  { attempt = 0, onFailure }: { attempt?: unknown; onFailure?: (error: unknown) => void } = {},
 ): T | null {
   const [module, setModule] = useState<T | null>(lazy.loaded);
   // A new `onFailure` alone starts no new fetch.

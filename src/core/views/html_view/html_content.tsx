@@ -1,6 +1,7 @@
-import React, { Suspense } from 'react';
+import React from 'react';
 import { Text, type TextStyle } from 'react-native';
 
+import { lazyModule, useLazyModule } from '../../utils/lazy_module';
 import { log } from '../../utils/logger';
 import { stripTags } from '../info_popup/components/strip_tags';
 
@@ -8,29 +9,12 @@ import { stripTags } from '../info_popup/components/strip_tags';
 // time formatted text is shown: neither the first screen nor the sign-in path
 // pays for them. A load that failed (offline, say) is not kept: the next text
 // drawn after it tries again.
-type RendererModule = typeof import('./html_renderer');
-let rendererLoad: Promise<RendererModule> | null = null;
-
-function loadRenderer(): Promise<RendererModule> {
-  rendererLoad ??= import('./html_renderer').catch((error: unknown) => {
-    rendererLoad = null;
-    HtmlRenderer = lazyRenderer();
-    throw error;
-  });
-  return rendererLoad;
-}
-
-function lazyRenderer() {
-  return React.lazy(() => loadRenderer().then((module) => ({ default: module.HtmlRenderer })));
-}
-
-// React keeps a lazy component's failure for good; a failed load puts a fresh one here.
-let HtmlRenderer = lazyRenderer();
+const renderer = lazyModule(() => import('./html_renderer'));
 
 /** Starts loading the renderer ahead of the first text it draws (a screen that is about to fetch one, say). */
 export function preloadHtmlRenderer(): void {
-  loadRenderer().catch(() => {
-    // Reported by the boundary of the first text drawn with it.
+  renderer.load().catch(() => {
+    // Logged by the first text drawn with it, which shows the plain text.
   });
 }
 
@@ -42,8 +26,9 @@ export interface HtmlContentProps {
 }
 
 /**
- * The text of `html` without its markup: shown while the renderer loads and
- * in place of the formatted text if it cannot be drawn.
+ * The text of `html` without its markup: shown while the renderer loads, if
+ * its code does not arrive, and in place of the formatted text if it cannot
+ * be drawn.
  */
 function PlainText({ html, baseStyle }: HtmlContentProps): React.JSX.Element | null {
   const text = stripTags(html);
@@ -86,12 +71,13 @@ class HtmlErrorBoundary extends React.Component<BoundaryProps, { failed: boolean
  * stay headings and lists. Markup that is not valid HTML draws what can be
  * read of it.
  */
-export function HtmlContent({ html, baseStyle }: HtmlContentProps): React.JSX.Element {
+export function HtmlContent({ html, baseStyle }: HtmlContentProps): React.JSX.Element | null {
+  // A new text gets a new try at a renderer that did not arrive.
+  const loaded = useLazyModule(renderer, true, 'The formatted-text renderer could not be loaded', { attempt: html });
+  if (!loaded) return <PlainText html={html} baseStyle={baseStyle} />;
   return (
     <HtmlErrorBoundary html={html} baseStyle={baseStyle}>
-      <Suspense fallback={<PlainText html={html} baseStyle={baseStyle} />}>
-        <HtmlRenderer html={html} baseStyle={baseStyle} />
-      </Suspense>
+      <loaded.HtmlRenderer html={html} baseStyle={baseStyle} />
     </HtmlErrorBoundary>
   );
 }
