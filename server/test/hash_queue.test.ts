@@ -147,6 +147,12 @@ describe('client address', () => {
       cases.map(([, k]) => k),
     );
   });
+
+  it('comes from X-Forwarded-For only for proxies that a setting names', () => {
+    assert.deepEqual(readSettings([], {}).trustedProxies, []);
+    assert.deepEqual(readSettings([], { RIDECHIT_TRUSTED_PROXIES: '10.0.0.1, 192.168.0.0/16,::1' }).trustedProxies, ['10.0.0.1', '192.168.0.0/16', '::1']);
+    assert.throws(() => readSettings([], { RIDECHIT_TRUSTED_PROXIES: 'proxy.example.org' }), /not an address/);
+  });
 });
 
 describe('sign-in during a flood from another address', () => {
@@ -166,34 +172,51 @@ describe('sign-in during a flood from another address', () => {
       req.end(body);
     });
 
-  it('succeeds for every member while one address keeps the hashing queue full with unknown ids', async () => {
-    // A cost that keeps a thread busy for some milliseconds, so the flood really fills the room.
-    const s = await startServer({
-      scrypt: { N: 2 ** 13, r: 8, p: 1 },
-      hashLimits: { workers: 1, maxWaiting: 24, maxWaitingPerClient: 12, maxWaitingPerAccount: 4 },
-    });
-    try {
-      const members = ['FLUTPROBE1', 'FLUTPROBE2', 'FLUTPROBE3'];
-      for (const id of members) await s.user(id);
-      let flooding = true;
-      const refused: number[] = [];
-      const flood = Array.from({ length: 40 }, async (_, i) => {
-        for (let n = 0; flooding; n++) {
-          // A forged forwarded-for header must not give the flood a fresh address per request.
-          const status = await login(s.base, '127.0.0.2', `X${String(i).padStart(3, '0')}${String(n).padStart(6, '0')}`, 'guess', {
-            'x-forwarded-for': `198.51.100.${n % 250}`,
-          });
-          if (status === 503) refused.push(status);
-        }
+  const cases = [
+    {
+      name: 'succeeds for every member while one address keeps the hashing queue full with unknown ids',
+      trustedProxies: [] as string[],
+      // A forged forwarded-for header must not give the flood a fresh address per request.
+      flood: { from: '127.0.0.2', forwardedFor: (n: number) => `198.51.100.${n % 250}` },
+      members: { from: '127.0.0.3', forwardedFor: undefined },
+    },
+    {
+      name: 'behind a trusted proxy, tells the clients apart by the address it forwards',
+      trustedProxies: ['127.0.0.1'],
+      flood: { from: '127.0.0.1', forwardedFor: () => '203.0.113.7' },
+      members: { from: '127.0.0.1', forwardedFor: '203.0.113.8' },
+    },
+  ];
+  for (const c of cases) {
+    it(c.name, async () => {
+      // A cost that keeps a thread busy for some milliseconds, so the flood really fills the room.
+      const s = await startServer({
+        scrypt: { N: 2 ** 13, r: 8, p: 1 },
+        hashLimits: { workers: 1, maxWaiting: 24, maxWaitingPerClient: 12, maxWaitingPerAccount: 4 },
+        trustedProxies: c.trustedProxies,
       });
-      // Let the flood fill the room first.
-      while (refused.length < 20) await new Promise((r) => setTimeout(r, 5));
-      const statuses = await Promise.all(members.map((id) => login(s.base, '127.0.0.3', id, 'Valid-Passw0rd!x')));
-      flooding = false;
-      await Promise.all(flood);
-      assert.deepEqual(statuses, [200, 200, 200]);
-    } finally {
-      await s.close();
-    }
-  });
+      try {
+        const members = ['FLUTPROBE1', 'FLUTPROBE2', 'FLUTPROBE3'];
+        for (const id of members) await s.user(id);
+        let flooding = true;
+        const refused: number[] = [];
+        const flood = Array.from({ length: 40 }, async (_, i) => {
+          for (let n = 0; flooding; n++) {
+            const id = `X${String(i).padStart(3, '0')}${String(n).padStart(6, '0')}`;
+            const status = await login(s.base, c.flood.from, id, 'guess', { 'x-forwarded-for': c.flood.forwardedFor(n) });
+            if (status === 503) refused.push(status);
+          }
+        });
+        // Let the flood fill the room first.
+        while (refused.length < 20) await new Promise((r) => setTimeout(r, 5));
+        const headers: Record<string, string> = c.members.forwardedFor ? { 'x-forwarded-for': c.members.forwardedFor } : {};
+        const statuses = await Promise.all(members.map((id) => login(s.base, c.members.from, id, 'Valid-Passw0rd!x', headers)));
+        flooding = false;
+        await Promise.all(flood);
+        assert.deepEqual(statuses, [200, 200, 200]);
+      } finally {
+        await s.close();
+      }
+    });
+  }
 });
