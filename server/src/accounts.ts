@@ -92,6 +92,8 @@ export class Accounts {
   private readonly historyChecks = new Map<string, HistoryCheck>();
   /** Keys the map above; random per process, so the map holds nothing that outlives it. */
   private readonly historyCheckKey = randomBytes(32);
+  /** Reset requests answered and not yet written (see queueReset). */
+  private readonly resetQueue: { userId: string; matches: boolean }[] = [];
 
   constructor(private readonly d: AccountsDeps) {}
 
@@ -427,7 +429,7 @@ export class Accounts {
    * Whether a reset request names an account and its e-mail address. The
    * same work is done for every request (one lookup, one hash, one constant
    * time comparison), so the time taken tells nothing; the write that
-   * follows, `recordReset`, is the same for every request too.
+   * follows (queueReset) is the same for every request too.
    */
   resetMatches(emailHashHex: string, userId: string): boolean {
     const a = this.find(userId);
@@ -437,26 +439,52 @@ export class Accounts {
   }
 
   /**
-   * The write of a reset request, one transaction whatever it named: the
-   * request is recorded under the user id it names (kept as long as the
-   * validation counts) and the id's reset links within the window are
-   * counted; only for a request that `matches`, when the account had fewer
-   * than RESET_MAIL_LIMIT of them (else the earlier link stays the valid
-   * one), the same transaction voids the open link and stores the new one
-   * with its mail. A request that names nothing thus costs the same commit
-   * as one that mails a link. Returns whether a mail was queued.
+   * Queues the write of an answered reset request (`matches` from
+   * resetMatches). It runs after the answer has gone out, together with every
+   * reset request answered meanwhile, as one write transaction (writeResets):
+   * a request that names nothing is followed by the same commit as one that
+   * mails a link, and a flood of requests shares its commits.
    */
-  recordReset(userId: string, matches: boolean): boolean {
+  queueReset(userId: string, matches: boolean, onError: (err: unknown) => void): void {
+    this.resetQueue.push({ userId, matches });
+    if (this.resetQueue.length > 1) return;
+    setImmediate(() => {
+      try {
+        this.writeResets();
+      } catch (err) {
+        onError(err);
+      }
+    });
+  }
+
+  /**
+   * One write transaction for the queued reset requests, whatever they named:
+   * the count of reset requests is raised, and for each request the reset
+   * links of the id it names within the window are counted; only for one that
+   * matched, when the account had fewer than RESET_MAIL_LIMIT of them (else
+   * the earlier link stays the valid one), the transaction also voids the
+   * open link and stores the new one with its mail. Returns the mails queued.
+   */
+  writeResets(): number {
+    const requests = this.resetQueue.splice(0);
+    if (requests.length === 0) return 0;
     const windowStart = this.d.clock.now() - RESET_MAIL_LIMIT.windowMs;
     return writeTransaction(this.db, () => {
-      this.d.limiter.record(`reset:${userId}`);
-      const { n } = sql(this.db, "SELECT COUNT(*) AS n FROM password_links WHERE user_id = ? AND purpose = 'reset' AND created_at > ?").get(
-        userId,
-        windowStart,
-      ) as { n: number };
-      if (!matches || n >= RESET_MAIL_LIMIT.limit) return false;
-      this.issueLink(userId, 'reset');
-      return true;
+      sql(
+        this.db,
+        "INSERT INTO settings (key, value) VALUES ('reset_requests', ?) ON CONFLICT(key) DO UPDATE SET value = CAST(value AS INTEGER) + CAST(excluded.value AS INTEGER)",
+      ).run(String(requests.length));
+      let mailed = 0;
+      for (const { userId, matches } of requests) {
+        const { n } = sql(this.db, "SELECT COUNT(*) AS n FROM password_links WHERE user_id = ? AND purpose = 'reset' AND created_at > ?").get(
+          userId,
+          windowStart,
+        ) as { n: number };
+        if (!matches || n >= RESET_MAIL_LIMIT.limit) continue;
+        this.issueLink(userId, 'reset');
+        mailed++;
+      }
+      return mailed;
     });
   }
 

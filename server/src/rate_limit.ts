@@ -36,11 +36,6 @@ export class RateLimiter {
     });
   }
 
-  /** Counts one call without a limit (a record that `prune` removes like the others). */
-  record(bucket: string): void {
-    sql(this.db, 'INSERT INTO rate_events (bucket, at) VALUES (?, ?)').run(bucket, this.clock.now());
-  }
-
   /** Drops events older than `longestWindowMs` (the longest window in use). Returns how many. */
   prune(longestWindowMs: number): number {
     return sql(this.db, 'DELETE FROM rate_events WHERE at <= ?').run(this.clock.now() - longestWindowMs).changes;

@@ -103,19 +103,13 @@ export async function apiRoutes(app: FastifyInstance, svc: Services): Promise<vo
   });
 
   // Answers the same, in the same time, for every well-formed request, and costs the same
-  // afterwards: the check is the same work either way, and after the answer has gone out every
-  // request makes the same one write (recordReset), which for a match also mails the link
-  // (or not, when the account had enough of them lately).
+  // afterwards: the check is the same work either way, and after the answer every request is
+  // followed by the same write (queueReset), which for a match also mails the link (or not,
+  // when the account had enough of them lately).
   app.post<{ Body: { email_hash: string; user_id: string } }>('/resetpassword', { schema: { body: s.resetPasswordBody } }, async (req) => {
     const userId = req.body.user_id;
     const matches = accounts.resetMatches(req.body.email_hash.toLowerCase(), userId);
-    setImmediate(() => {
-      try {
-        accounts.recordReset(userId, matches);
-      } catch (err) {
-        req.log.warn(`reset request not recorded: ${err instanceof Error ? err.message : String(err)}`);
-      }
-    });
+    accounts.queueReset(userId, matches, (err) => req.log.warn(`reset requests not written: ${err instanceof Error ? err.message : String(err)}`));
     return true;
   });
 
