@@ -295,7 +295,8 @@ export class HashQueue {
         line.accounts.delete(account);
         if (jobs.length > 0) line.accounts.set(account, jobs);
         job.batch.waiting--;
-        if (job.batch.waiting === 0) line.batches.splice(line.batches.indexOf(job.batch), 1);
+        const b = line.batches.indexOf(job.batch);
+        if (job.batch.waiting === 0 && b >= 0) line.batches.splice(b, 1);
         this.clients.delete(client);
         this.forget(line, job.batch, 1);
         if (line.waiting > 0) this.clients.set(client, line);
