@@ -222,16 +222,30 @@ export class HashQueue {
    * `client` will have (`clientAfter`).
    */
   private makeRoom(client: string, clientAfter: number, needed: number): boolean {
-    while (this.waitingCount + needed > this.limits.maxWaiting) {
+    // Chosen first and refused only when they make enough room, so nobody is refused for nothing.
+    const victims: Batch[] = [];
+    const left = new Map<ClientLine, { waiting: number; batches: number }>();
+    let free = this.limits.maxWaiting - this.waitingCount;
+    while (free < needed) {
       let fullest: ClientLine | undefined;
+      let most = clientAfter;
       for (const [key, line] of this.clients) {
-        if (key !== client && line.waiting > clientAfter && (!fullest || line.waiting > fullest.waiting)) fullest = line;
+        const waiting = left.get(line)?.waiting ?? line.waiting;
+        if (key !== client && waiting > most) {
+          fullest = line;
+          most = waiting;
+        }
       }
+      if (!fullest) return false;
+      const state = left.get(fullest) ?? { waiting: fullest.waiting, batches: fullest.batches.length };
       // Only requests with derivations still waiting are in the list; the last came last.
-      const newest = fullest?.batches[fullest.batches.length - 1];
+      const newest = fullest.batches[state.batches - 1];
       if (!newest) return false;
-      this.fail(newest, hashingBusy());
+      victims.push(newest);
+      left.set(fullest, { waiting: state.waiting - newest.waiting, batches: state.batches - 1 });
+      free += newest.waiting;
     }
+    for (const v of victims) this.fail(v, hashingBusy());
     return true;
   }
 

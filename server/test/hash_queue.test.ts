@@ -92,6 +92,20 @@ describe('hash queue', () => {
     }
   });
 
+  it('refuses nobody else when the room cannot be made', async () => {
+    const q = new HashQueue({ workers: 1, maxWaiting: 6, maxWaitingPerClient: 6, maxWaitingPerAccount: 6 });
+    try {
+      const settled = (p: Promise<unknown>) => p.then(() => 'done', (e: ApiError) => (isBusy(e) ? 'refused' : Promise.reject(e)));
+      const a = Array.from({ length: 5 }, (_, i) => settled(q.derive({ client: 'a', account: `a${i}` }, work(1))));
+      const b = settled(q.derive({ client: 'b', account: 'b' }, work(2)));
+      // "c" would have 3 waiting: refusing one of a's four leaves a with 3, not more than c, and the room still short.
+      const c = settled(q.derive({ client: 'c', account: 'c' }, work(3)));
+      assert.deepEqual(await Promise.all([...a, b, c]), ['done', 'done', 'done', 'done', 'done', 'done', 'refused']);
+    } finally {
+      q.close();
+    }
+  });
+
   it('derives the same keys as the stored hashes, old costs included', async () => {
     const q = new HashQueue(roomy(1));
     try {
