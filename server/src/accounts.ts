@@ -3,6 +3,7 @@ import type { Clock } from './clock.ts';
 import { iso } from './clock.ts';
 import { sql, writeTransaction, type DB } from './db.ts';
 import { ApiError, badRequest, notFound, unauthorized } from './errors.ts';
+import { LOCAL_CLIENT } from './hash_queue.ts';
 import type { Outbox } from './outbox.ts';
 import {
   HISTORY_SIZE,
@@ -91,6 +92,8 @@ export class Accounts {
   private readonly historyChecks = new Map<string, HistoryCheck>();
   /** Keys the map above; random per process, so the map holds nothing that outlives it. */
   private readonly historyCheckKey = randomBytes(32);
+  /** Reset requests answered and not yet written (see queueReset). */
+  private readonly resetQueue: { userId: string; matches: boolean }[] = [];
 
   constructor(private readonly d: AccountsDeps) {}
 
@@ -111,7 +114,7 @@ export class Accounts {
     if (!USER_ID_PATTERN.test(userId)) throw badRequest('invalid_user_id', 'Die Nutzerkennung muss aus zehn Buchstaben oder Ziffern bestehen.');
     if (this.find(userId)) throw new ApiError(409, 'exists', 'Diese Nutzerkennung ist bereits vergeben.');
     const now = this.d.clock.now();
-    const hash = password === undefined ? null : await this.d.hasher.hash(userId, password);
+    const hash = password === undefined ? null : await this.d.hasher.hash({ client: LOCAL_CLIENT, account: userId }, password);
     writeTransaction(this.db, () => {
       sql(this.db, 'INSERT INTO accounts (user_id, email, password_hash, password_updated_at, created_at) VALUES (?, ?, ?, ?, ?)').run(
         userId,
@@ -128,13 +131,13 @@ export class Accounts {
 
   /** Puts a password on an account directly (seeding, command-line tool); revokes its sessions. */
   async forcePassword(userId: string, password: string): Promise<void> {
-    const hash = await this.d.hasher.hash(userId, password);
+    const hash = await this.d.hasher.hash({ client: LOCAL_CLIENT, account: userId }, password);
     this.storePassword(userId, hash);
   }
 
   async passwordMatches(userId: string, password: string): Promise<boolean> {
     const a = this.find(userId);
-    return !!a?.password_hash && (await this.d.hasher.verify(userId, password, a.password_hash));
+    return !!a?.password_hash && (await this.d.hasher.verify({ client: LOCAL_CLIENT, account: userId }, password, a.password_hash));
   }
 
   /** true = exists but cannot sign in yet (or is disabled); false = active; undefined = unknown. */
@@ -165,19 +168,21 @@ export class Accounts {
   /**
    * Signs in and returns a session token. Unknown user ids are treated exactly
    * like wrong passwords (same work, same answer, same lock-out), so the answer
-   * tells nothing about which ids exist.
+   * tells nothing about which ids exist. `client` is the caller's address, whose
+   * turn the hashing waits for.
    */
-  async login(userKey: string, password: string): Promise<string> {
+  async login(userKey: string, password: string, client: string): Promise<string> {
     const now = this.d.clock.now();
     const until = this.lockedUntil(userKey, now);
     if (until !== null) throw this.lockError(until, now);
 
     const account = this.find(userKey);
+    const turn = { client, account: userKey };
     let ok = false;
     if (account && this.isActive(account) && account.password_hash) {
-      ok = await this.d.hasher.verify(userKey, password, account.password_hash);
+      ok = await this.d.hasher.verify(turn, password, account.password_hash);
     } else {
-      await this.d.hasher.verify(userKey, password, await this.dummy(userKey));
+      await this.d.hasher.verify(turn, password, await this.dummy());
     }
 
     if (ok) {
@@ -218,9 +223,10 @@ export class Accounts {
     });
   }
 
-  private dummy(userKey: string): Promise<string> {
+  /** A hash to check unknown ids against; made once, on the server's own turn. */
+  private dummy(): Promise<string> {
     if (!this.dummyHash) {
-      const made = this.d.hasher.hash(userKey, randomBytes(16).toString('hex'));
+      const made = this.d.hasher.hash({ client: LOCAL_CLIENT, account: '' }, randomBytes(16).toString('hex'));
       this.dummyHash = made;
       made.catch(() => {
         if (this.dummyHash === made) this.dummyHash = null;
@@ -291,14 +297,14 @@ export class Accounts {
    * running the eight scrypt derivations again; a password change in between
    * makes it stale.
    */
-  private differsFromHistory(userId: string, password: string): Promise<boolean> {
+  private differsFromHistory(userId: string, password: string, client: string): Promise<boolean> {
     const now = this.d.clock.now();
     const { head, hashes } = this.history(userId);
     const key = createHmac('sha256', this.historyCheckKey).update(userId).update('\0').update(password.normalize('NFC')).digest('base64url');
     const kept = this.historyChecks.get(key);
     if (kept && kept.head === head && kept.expiresAt > now) return kept.differs;
 
-    const differs = this.d.hasher.differsFromAll(userId, password, hashes);
+    const differs = this.d.hasher.differsFromAll({ client, account: userId }, password, hashes);
     this.historyChecks.delete(key);
     this.historyChecks.set(key, { head, differs, expiresAt: now + HISTORY_CHECK_TTL_MS });
     differs.catch(() => {
@@ -313,9 +319,28 @@ export class Accounts {
   }
 
   /** The validation answer; the history key only when the account is known. */
-  async verdict(password: string, userId?: string): Promise<PasswordVerdict> {
+  async verdict(password: string, userId: string | undefined, client: string): Promise<PasswordVerdict> {
     const v = ruleVerdict(password, this.d.trivial, userId);
-    if (userId !== undefined) v.isDifferentFromLast8Passwords = await this.differsFromHistory(userId, password);
+    if (userId !== undefined) v.isDifferentFromLast8Passwords = await this.differsFromHistory(userId, password, client);
+    return v;
+  }
+
+  /**
+   * The validation answer for a signed-in user. The history key tells whether
+   * a guess is one of the last passwords, the current one included, so it is
+   * guarded like the sign-in: while the account is locked the answer is 429,
+   * and a guess that matches the history counts as a failed sign-in (the one
+   * that locks the account is answered 429 instead of its verdict).
+   */
+  async sessionVerdict(password: string, userId: string, jti: string, client: string): Promise<PasswordVerdict> {
+    const now = this.d.clock.now();
+    const until = this.lockedUntil(userId, now);
+    if (until !== null) throw this.lockError(until, now);
+    this.countValidation(`session:${jti}`);
+    const v = await this.verdict(password, userId, client);
+    const later = this.d.clock.now();
+    const lockedUntil = v.isDifferentFromLast8Passwords === false ? this.recordFailure(userId, later) : this.lockedUntil(userId, later);
+    if (lockedUntil !== null) throw this.lockError(lockedUntil, later);
     return v;
   }
 
@@ -329,8 +354,8 @@ export class Accounts {
     if (retryAfter !== null) throw tooManyValidations(retryAfter);
   }
 
-  private async assertAcceptable(password: string, userId: string): Promise<void> {
-    const v = await this.verdict(password, userId);
+  private async assertAcceptable(password: string, userId: string, client: string): Promise<void> {
+    const v = await this.verdict(password, userId, client);
     if (!v.isMinLength) throw badRequest('password_rules', 'Das Passwort muss mindestens zwölf Zeichen umfassen.');
     if (!v.isRegexValid || !v.isNonTrivial) throw rulesRefused();
     if (v.isDifferentFromLast8Passwords === false)
@@ -356,13 +381,13 @@ export class Accounts {
   }
 
   /** Sets the password through a set-password link (activation or reset). */
-  async setWithLink(token: string | null, username: string | null, password: string | null): Promise<void> {
+  async setWithLink(token: string | null, username: string | null, password: string | null, client: string): Promise<void> {
     const owner = token ? this.linkOwner(token) : undefined;
     if (!token || owner === undefined) throw unauthorized('Der Link ist ungültig oder abgelaufen.');
     if (username === null || !safeEqual(username, owner)) throw badRequest('invalid_user_id', 'Ungültige Nutzerkennung.');
     if (password === null) throw rulesRefused();
-    await this.assertAcceptable(password, owner);
-    const hash = await this.d.hasher.hash(owner, password);
+    await this.assertAcceptable(password, owner, client);
+    const hash = await this.d.hasher.hash({ client, account: owner }, password);
     const now = this.d.clock.now();
     writeTransaction(this.db, () => {
       // Single use: of two concurrent uses of one link only the first gets here.
@@ -384,26 +409,27 @@ export class Accounts {
    * the change cannot be used to guess past the lock-out; while the account is
    * locked every change gets 429 too.
    */
-  async change(userId: string, passwordOld: string, passwordNew: string, currentJti: string): Promise<void> {
+  async change(userId: string, passwordOld: string, passwordNew: string, currentJti: string, client: string): Promise<void> {
     const now = this.d.clock.now();
     const until = this.lockedUntil(userId, now);
     if (until !== null) throw this.lockError(until, now);
     const a = this.find(userId);
-    const ok = !!a?.password_hash && (await this.d.hasher.verify(userId, passwordOld, a.password_hash));
+    const turn = { client, account: userId };
+    const ok = !!a?.password_hash && (await this.d.hasher.verify(turn, passwordOld, a.password_hash));
     if (!ok) {
       const lockedUntil = this.recordFailure(userId, now);
       throw lockedUntil === null ? wrongPassword() : this.lockError(lockedUntil, now);
     }
     this.clearFailures(userId, now);
-    await this.assertAcceptable(passwordNew, userId);
-    this.storePassword(userId, await this.d.hasher.hash(userId, passwordNew), currentJti);
+    await this.assertAcceptable(passwordNew, userId, client);
+    this.storePassword(userId, await this.d.hasher.hash(turn, passwordNew), currentJti);
   }
 
   /**
    * Whether a reset request names an account and its e-mail address. The
    * same work is done for every request (one lookup, one hash, one constant
-   * time comparison), so the time taken tells nothing; the mail itself is
-   * sent by `sendReset` after the answer has gone out.
+   * time comparison), so the time taken tells nothing; the write that
+   * follows (queueReset) is the same for every request too.
    */
   resetMatches(emailHashHex: string, userId: string): boolean {
     const a = this.find(userId);
@@ -413,19 +439,53 @@ export class Accounts {
   }
 
   /**
-   * Mails a reset link unless the account already had RESET_MAIL_LIMIT of them
-   * within the window (the earlier link stays the valid one then). Returns
-   * whether a mail was queued.
+   * Queues the write of an answered reset request (`matches` from
+   * resetMatches). It runs after the answer has gone out, together with every
+   * reset request answered meanwhile, as one write transaction (writeResets):
+   * a request that names nothing is followed by the same commit as one that
+   * mails a link, and a flood of requests shares its commits.
    */
-  sendReset(userId: string): boolean {
+  queueReset(userId: string, matches: boolean, onError: (err: unknown) => void): void {
+    this.resetQueue.push({ userId, matches });
+    if (this.resetQueue.length > 1) return;
+    setImmediate(() => {
+      try {
+        this.writeResets();
+      } catch (err) {
+        onError(err);
+      }
+    });
+  }
+
+  /**
+   * One write transaction for the queued reset requests, whatever they named:
+   * the count of reset requests is raised, and for each request the reset
+   * links of the id it names within the window are counted; only for one that
+   * matched, when the account had fewer than RESET_MAIL_LIMIT of them (else
+   * the earlier link stays the valid one), the transaction also voids the
+   * open link and stores the new one with its mail. Returns the mails queued.
+   */
+  writeResets(): number {
+    const requests = this.resetQueue.splice(0);
+    if (requests.length === 0) return 0;
     const windowStart = this.d.clock.now() - RESET_MAIL_LIMIT.windowMs;
-    const { n } = sql(this.db, "SELECT COUNT(*) AS n FROM password_links WHERE user_id = ? AND purpose = 'reset' AND created_at > ?").get(
-      userId,
-      windowStart,
-    ) as { n: number };
-    if (n >= RESET_MAIL_LIMIT.limit) return false;
-    this.issueLink(userId, 'reset');
-    return true;
+    return writeTransaction(this.db, () => {
+      sql(
+        this.db,
+        "INSERT INTO settings (key, value) VALUES ('reset_requests', ?) ON CONFLICT(key) DO UPDATE SET value = CAST(value AS INTEGER) + CAST(excluded.value AS INTEGER)",
+      ).run(String(requests.length));
+      let mailed = 0;
+      for (const { userId, matches } of requests) {
+        const { n } = sql(this.db, "SELECT COUNT(*) AS n FROM password_links WHERE user_id = ? AND purpose = 'reset' AND created_at > ?").get(
+          userId,
+          windowStart,
+        ) as { n: number };
+        if (!matches || n >= RESET_MAIL_LIMIT.limit) continue;
+        this.issueLink(userId, 'reset');
+        mailed++;
+      }
+      return mailed;
+    });
   }
 
   /** Drops failure counts that have left the window and locks that have ended. Returns how many rows. */

@@ -23,6 +23,8 @@ export interface AppOptions extends Omit<ServiceOptions, 'publicUrl'> {
   logStream?: NodeJS.WritableStream;
   /** Largest accepted request body in bytes. Default 16 KiB. */
   bodyLimit?: number;
+  /** Reverse proxies (addresses or address/prefix) whose X-Forwarded-For names the client; default none. */
+  trustedProxies?: string[];
   /** Time-outs of the HTTP server; see DEFAULT_TIMEOUTS. */
   timeouts?: Partial<Timeouts>;
 }
@@ -109,6 +111,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: options.bodyLimit ?? 16 * 1024,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false } },
     return503OnClosing: true,
+    // The client address (req.ip) is the peer's unless the peer is a configured proxy.
+    trustProxy: options.trustedProxies && options.trustedProxies.length > 0 ? options.trustedProxies : false,
     // Errors raised before routing (such as a malformed percent escape in the path).
     frameworkErrors: (err, _req, reply: FastifyReply) => {
       void reply.code(400).send({ error: 'invalid_request', message: unreadableRequestText(err.code) });

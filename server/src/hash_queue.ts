@@ -1,3 +1,4 @@
+import { availableParallelism, totalmem } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { ApiError } from './errors.ts';
 
@@ -16,11 +17,64 @@ export interface HashQueueLimits {
   workers: number;
   /** Derivations that may wait in total; a request that needs more room is refused with 503. */
   maxWaiting: number;
+  /** Derivations one client (network address) may have waiting. */
+  maxWaitingPerClient: number;
   /** Derivations one account may have waiting (a sign-in needs one, a history check up to eight). */
   maxWaitingPerAccount: number;
 }
 
-export const DEFAULT_HASH_LIMITS: HashQueueLimits = { workers: 2, maxWaiting: 64, maxWaitingPerAccount: 16 };
+/** Who a derivation is done for: the client's network address and the account it names. */
+export interface HashTurn {
+  client: string;
+  account: string;
+}
+
+/** Hashing done by the server itself, the command-line tool and the seeding, not for a request. */
+export const LOCAL_CLIENT = 'local';
+
+/** The machine as far as the number of hashing threads is concerned. */
+export interface MachineSize {
+  /** Cores this process may use. */
+  cores: number;
+  /** Memory this process may use, in bytes. */
+  memoryBytes: number;
+}
+
+export function machineSize(): MachineSize {
+  const total = totalmem();
+  // Under a memory limit (a container, a systemd slice) that limit counts; without one Node reports a huge number or 0.
+  const constrained = typeof process.constrainedMemory === 'function' ? process.constrainedMemory() : 0;
+  return { cores: availableParallelism(), memoryBytes: constrained > 0 && constrained < total ? constrained : total };
+}
+
+/** Bytes one scrypt derivation holds while it runs (128 · N · r; 128 MiB at N = 2^17, r = 8). */
+export const derivationBytes = (cost: { N: number; r: number }): number => 128 * cost.N * cost.r;
+
+/** Share of the memory the hashing threads may hold at once. */
+const HASHING_MEMORY_SHARE = 0.5;
+export const MAX_HASH_THREADS = 64;
+
+/**
+ * Hashing threads for a machine: one per core but one (the event loop and
+ * everything else keep a core), and no more than fit into half the memory
+ * when each holds one derivation; at least one, at most MAX_HASH_THREADS.
+ */
+export function defaultHashThreads(machine: MachineSize, bytesPerDerivation: number): number {
+  const byCores = Math.floor(machine.cores) - 1;
+  const byMemory = Math.floor((machine.memoryBytes * HASHING_MEMORY_SHARE) / Math.max(1, bytesPerDerivation));
+  return Math.max(1, Math.min(MAX_HASH_THREADS, byCores, byMemory));
+}
+
+/** The waiting room; the number of threads comes from the machine (see defaultHashThreads) or a setting. */
+export const DEFAULT_WAITING_LIMITS: Omit<HashQueueLimits, 'workers'> = {
+  maxWaiting: 256,
+  maxWaitingPerClient: 64,
+  maxWaitingPerAccount: 16,
+};
+
+export function defaultHashLimits(bytesPerDerivation: number, machine: MachineSize = machineSize()): HashQueueLimits {
+  return { workers: defaultHashThreads(machine, bytesPerDerivation), ...DEFAULT_WAITING_LIMITS };
+}
 
 /** Seconds a client is asked to wait after the queue refused a job. */
 export const HASH_BUSY_RETRY_SECONDS = 5;
@@ -44,16 +98,36 @@ parentPort.on('message', (d) => {
 });
 `;
 
+/** The derivations of one request; answered as a whole. */
+interface Batch {
+  client: string;
+  account: string;
+  keys: Buffer[];
+  /** Derivations not yet finished (waiting or running). */
+  open: number;
+  /** Derivations still waiting. */
+  waiting: number;
+  settled: boolean;
+  resolve(keys: Buffer[]): void;
+  reject(err: Error): void;
+}
+
 /** One derivation waiting for, or running on, a thread. */
 interface Job {
   item: Derivation;
-  resolve(key: Buffer): void;
-  reject(err: Error): void;
+  batch: Batch;
+  index: number;
+}
+
+/** What one client has waiting: per account, in turn order, and its requests in arrival order. */
+interface ClientLine {
+  accounts: Map<string, Job[]>;
+  batches: Batch[];
+  waiting: number;
 }
 
 interface Slot {
   worker: Worker;
-  account: string | null;
   job: Job | null;
 }
 
@@ -62,25 +136,36 @@ interface Slot {
  * file reads and other crypto share, so a burst of sign-ins never holds up
  * static files or token checks.
  *
- * Derivations wait per account and accounts take turns, one derivation at a
- * time, and an account has at most one running: one user's burst (even of
- * history checks, eight derivations each) keeps at most one thread busy,
- * and anybody else waits for at most one derivation per busy account. The
- * waiting room is bounded in total and per account; a request whose
- * derivations do not fit is refused at once, as a whole, with 503 and
- * Retry-After instead of piling up.
+ * Turns, one derivation at a time: clients (network addresses) take turns,
+ * and within a client its accounts take turns; an account has at most one
+ * derivation running. So a flood from one address holds at most its share
+ * of the threads once anybody else waits, and one user's burst (even of
+ * history checks, eight derivations each) keeps at most one thread busy.
+ *
+ * The waiting room is bounded in total, per client and per account; a
+ * request whose derivations do not fit is refused at once, as a whole, with
+ * 503 and Retry-After instead of piling up. When the room is full, a client
+ * with less waiting than the fullest one still gets in: the fullest client's
+ * newest request makes room (and is refused), so filling the room from a few
+ * addresses does not lock everybody else out.
  */
 export class HashQueue {
   private readonly slots: Slot[] = [];
-  /** Waiting jobs per account, in turn order (a Map iterates in insertion order). */
-  private readonly waiting = new Map<string, Job[]>();
+  /** Clients with derivations waiting, in turn order (a Map iterates in insertion order). */
+  private readonly clients = new Map<string, ClientLine>();
+  private readonly waitingPerAccount = new Map<string, number>();
   private readonly running = new Set<string>();
   private waitingCount = 0;
   private derivedCount = 0;
   private closed = false;
 
-  constructor(private readonly limits: HashQueueLimits = DEFAULT_HASH_LIMITS) {
+  constructor(private readonly limits: HashQueueLimits) {
     if (!(limits.workers >= 1)) throw new Error('at least one hashing thread is needed');
+  }
+
+  /** Threads this queue may run at once. */
+  get workers(): number {
+    return this.limits.workers;
   }
 
   /** Jobs waiting now (not counting those running). */
@@ -93,44 +178,116 @@ export class HashQueue {
     return this.derivedCount;
   }
 
-  derive(account: string, items: Derivation[]): Promise<Buffer[]> {
+  derive(turn: HashTurn, items: Derivation[]): Promise<Buffer[]> {
     if (this.closed) return Promise.reject(hashingBusy());
     if (items.length === 0) return Promise.resolve([]);
-    const queue = this.waiting.get(account) ?? [];
-    if (this.waitingCount + items.length > this.limits.maxWaiting || queue.length + items.length > this.limits.maxWaitingPerAccount) {
+    const { client, account } = turn;
+    const line = this.clients.get(client);
+    const clientWaiting = line?.waiting ?? 0;
+    if (
+      clientWaiting + items.length > this.limits.maxWaitingPerClient ||
+      (this.waitingPerAccount.get(account) ?? 0) + items.length > this.limits.maxWaitingPerAccount ||
+      !this.makeRoom(client, clientWaiting + items.length, items.length)
+    ) {
       return Promise.reject(hashingBusy());
     }
-    const keys = items.map(
-      (item) =>
-        new Promise<Buffer>((resolve, reject) => {
-          queue.push({ item, resolve, reject });
-        }),
-    );
-    if (!this.waiting.has(account)) this.waiting.set(account, queue);
-    this.waitingCount += items.length;
-    this.pump();
-    return Promise.all(keys);
+    return new Promise<Buffer[]>((resolve, reject) => {
+      const batch: Batch = { client, account, keys: [], open: items.length, waiting: items.length, settled: false, resolve, reject };
+      const own = line ?? { accounts: new Map<string, Job[]>(), batches: [], waiting: 0 };
+      if (!line) this.clients.set(client, own);
+      const jobs = own.accounts.get(account) ?? [];
+      if (!own.accounts.has(account)) own.accounts.set(account, jobs);
+      items.forEach((item, index) => jobs.push({ item, batch, index }));
+      own.batches.push(batch);
+      own.waiting += items.length;
+      this.waitingPerAccount.set(account, (this.waitingPerAccount.get(account) ?? 0) + items.length);
+      this.waitingCount += items.length;
+      this.pump();
+    });
   }
 
   /** Stops the threads; whatever waits or runs is answered 503 (the server is shutting down). */
   close(): void {
     this.closed = true;
-    for (const jobs of this.waiting.values()) for (const j of jobs) j.reject(hashingBusy());
-    this.waiting.clear();
-    this.waitingCount = 0;
+    for (const line of [...this.clients.values()]) for (const b of [...line.batches]) this.fail(b, hashingBusy());
     for (const slot of this.slots.splice(0)) {
-      slot.job?.reject(hashingBusy());
+      if (slot.job) this.fail(slot.job.batch, hashingBusy());
       void slot.worker.terminate();
     }
+  }
+
+  /**
+   * Whether `needed` more derivations fit into the room, after refusing the
+   * newest requests of clients that would still have more waiting than
+   * `client` will have (`clientAfter`).
+   */
+  private makeRoom(client: string, clientAfter: number, needed: number): boolean {
+    // Chosen first and refused only when they make enough room, so nobody is refused for nothing.
+    const victims: Batch[] = [];
+    const left = new Map<ClientLine, { waiting: number; batches: number }>();
+    let free = this.limits.maxWaiting - this.waitingCount;
+    while (free < needed) {
+      let fullest: ClientLine | undefined;
+      let most = clientAfter;
+      for (const [key, line] of this.clients) {
+        const waiting = left.get(line)?.waiting ?? line.waiting;
+        if (key !== client && waiting > most) {
+          fullest = line;
+          most = waiting;
+        }
+      }
+      if (!fullest) return false;
+      const state = left.get(fullest) ?? { waiting: fullest.waiting, batches: fullest.batches.length };
+      // Only requests with derivations still waiting are in the list; the last came last.
+      const newest = fullest.batches[state.batches - 1];
+      if (!newest) return false;
+      victims.push(newest);
+      left.set(fullest, { waiting: state.waiting - newest.waiting, batches: state.batches - 1 });
+      free += newest.waiting;
+    }
+    for (const v of victims) this.fail(v, hashingBusy());
+    return true;
+  }
+
+  /** Answers a request with `err` and takes its waiting derivations out of the lines; running ones end unheard. */
+  private fail(batch: Batch, err: Error): void {
+    if (batch.settled) return;
+    batch.settled = true;
+    this.dropWaiting(batch);
+    batch.reject(err);
+  }
+
+  private dropWaiting(batch: Batch): void {
+    const line = this.clients.get(batch.client);
+    if (!line) return;
+    const i = line.batches.indexOf(batch);
+    if (i >= 0) line.batches.splice(i, 1);
+    if (batch.waiting === 0) return;
+    const jobs = line.accounts.get(batch.account) ?? [];
+    const kept = jobs.filter((j) => j.batch !== batch);
+    if (kept.length > 0) line.accounts.set(batch.account, kept);
+    else line.accounts.delete(batch.account);
+    this.forget(line, batch, batch.waiting);
+    batch.waiting = 0;
+  }
+
+  /** Books `n` derivations of `batch` as no longer waiting. */
+  private forget(line: ClientLine, batch: Batch, n: number): void {
+    line.waiting -= n;
+    this.waitingCount -= n;
+    const left = (this.waitingPerAccount.get(batch.account) ?? 0) - n;
+    if (left > 0) this.waitingPerAccount.set(batch.account, left);
+    else this.waitingPerAccount.delete(batch.account);
+    if (line.waiting === 0) this.clients.delete(batch.client);
   }
 
   private pump(): void {
     while (!this.closed) {
       const slot = this.freeSlot();
       if (!slot) return;
-      const next = this.nextJob();
-      if (!next) return;
-      this.start(slot, next.account, next.job);
+      const job = this.nextJob();
+      if (!job) return;
+      this.start(slot, job);
     }
   }
 
@@ -143,53 +300,72 @@ export class HashQueue {
     return slot;
   }
 
-  private nextJob(): { account: string; job: Job } | undefined {
-    for (const [account, jobs] of this.waiting) {
-      if (this.running.has(account)) continue;
-      const job = jobs.shift() as Job;
-      this.waiting.delete(account);
-      // Back of the line for this account's next job.
-      if (jobs.length > 0) this.waiting.set(account, jobs);
-      this.waitingCount--;
-      return { account, job };
+  /** The next client in turn with an account that has nothing running; both go to the back of their lines. */
+  private nextJob(): Job | undefined {
+    for (const [client, line] of this.clients) {
+      for (const [account, jobs] of line.accounts) {
+        if (this.running.has(account)) continue;
+        const job = jobs.shift() as Job;
+        line.accounts.delete(account);
+        if (jobs.length > 0) line.accounts.set(account, jobs);
+        job.batch.waiting--;
+        const b = line.batches.indexOf(job.batch);
+        if (job.batch.waiting === 0 && b >= 0) line.batches.splice(b, 1);
+        this.clients.delete(client);
+        this.forget(line, job.batch, 1);
+        if (line.waiting > 0) this.clients.set(client, line);
+        return job;
+      }
     }
     return undefined;
   }
 
-  private start(slot: Slot, account: string, job: Job): void {
-    slot.account = account;
+  private start(slot: Slot, job: Job): void {
     slot.job = job;
-    this.running.add(account);
+    this.running.add(job.batch.account);
     this.derivedCount++;
     // A busy thread keeps the process alive (the command-line tool waits for it); an idle one does not.
     slot.worker.ref();
-    slot.worker.postMessage({ ...job.item, password: job.item.password.normalize('NFC'), salt: new Uint8Array(job.item.salt) });
+    const { item } = job;
+    slot.worker.postMessage({ ...item, password: item.password.normalize('NFC'), salt: new Uint8Array(item.salt) });
   }
 
   private finish(slot: Slot): Job | null {
     const job = slot.job;
-    if (slot.account !== null) this.running.delete(slot.account);
-    slot.account = null;
+    if (job) this.running.delete(job.batch.account);
     slot.job = null;
     slot.worker.unref();
     return job;
   }
 
+  private settle(job: Job, key: Buffer): void {
+    const { batch } = job;
+    batch.keys[job.index] = key;
+    batch.open--;
+    if (batch.open === 0 && !batch.settled) {
+      batch.settled = true;
+      batch.resolve(batch.keys);
+    }
+  }
+
   private spawn(): Slot {
     const worker = new Worker(WORKER_SOURCE, { eval: true, execArgv: [] });
     worker.unref();
-    const slot: Slot = { worker, account: null, job: null };
+    const slot: Slot = { worker, job: null };
     worker.on('message', (m: { key?: Uint8Array; error?: string }) => {
       const job = this.finish(slot);
-      if (m.error !== undefined || !m.key) job?.reject(new Error(m.error ?? 'no key'));
-      else job?.resolve(Buffer.from(m.key.buffer, m.key.byteOffset, m.key.byteLength));
+      if (job) {
+        if (m.error !== undefined || !m.key) this.fail(job.batch, new Error(m.error ?? 'no key'));
+        else this.settle(job, Buffer.from(m.key.buffer, m.key.byteOffset, m.key.byteLength));
+      }
       this.pump();
     });
     const lost = (err: Error) => {
       const i = this.slots.indexOf(slot);
       if (i < 0) return;
       this.slots.splice(i, 1);
-      this.finish(slot)?.reject(err);
+      const job = this.finish(slot);
+      if (job) this.fail(job.batch, err);
       this.pump();
     };
     worker.on('error', lost);

@@ -15,6 +15,7 @@ async function main(): Promise<void> {
     return;
   }
   const app = await buildApp(appOptions(settings));
+  app.log.info(`password hashing: ${settings.hashThreads} thread${settings.hashThreads === 1 ? '' : 's'}`);
 
   if (settings.seedDemo) {
     const r = await seedDemo(app.ridechit, settings.demo);

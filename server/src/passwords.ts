@@ -1,6 +1,6 @@
 import { createHash, randomBytes, scrypt as scryptCb, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import type { Derivation, HashQueue } from './hash_queue.ts';
+import type { Derivation, HashQueue, HashTurn } from './hash_queue.ts';
 
 export interface ScryptCost {
   N: number;
@@ -61,7 +61,7 @@ const derivation = (password: string, salt: Buffer, cost: ScryptCost, keyLength:
 
 /**
  * Hashing as the service does it: every derivation goes through the bounded
- * hash queue under the account it is done for (see HashQueue).
+ * hash queue under the client and the account it is done for (see HashQueue).
  */
 export class PasswordHasher {
   constructor(
@@ -69,25 +69,25 @@ export class PasswordHasher {
     private readonly queue: HashQueue,
   ) {}
 
-  async hash(account: string, password: string): Promise<string> {
+  async hash(turn: HashTurn, password: string): Promise<string> {
     const salt = randomBytes(SALT_LENGTH);
-    const [key] = await this.queue.derive(account, [derivation(password, salt, this.cost, KEY_LENGTH)]);
+    const [key] = await this.queue.derive(turn, [derivation(password, salt, this.cost, KEY_LENGTH)]);
     return ['scrypt', this.cost.N, this.cost.r, this.cost.p, salt.toString('base64url'), (key as Buffer).toString('base64url')].join('$');
   }
 
-  async verify(account: string, password: string, encoded: string): Promise<boolean> {
-    return (await this.matches(account, password, [encoded])).some(Boolean);
+  async verify(turn: HashTurn, password: string, encoded: string): Promise<boolean> {
+    return (await this.matches(turn, password, [encoded])).some(Boolean);
   }
 
   /** True when the password matches none of the given hashes; all are computed, in one job. */
-  async differsFromAll(account: string, password: string, encoded: readonly string[]): Promise<boolean> {
-    return !(await this.matches(account, password, encoded)).some(Boolean);
+  async differsFromAll(turn: HashTurn, password: string, encoded: readonly string[]): Promise<boolean> {
+    return !(await this.matches(turn, password, encoded)).some(Boolean);
   }
 
-  private async matches(account: string, password: string, encoded: readonly string[]): Promise<boolean[]> {
+  private async matches(turn: HashTurn, password: string, encoded: readonly string[]): Promise<boolean[]> {
     const parsed = encoded.map(parseHash).filter((h): h is ParsedHash => h !== null);
     const keys = await this.queue.derive(
-      account,
+      turn,
       parsed.map((h) => derivation(password, h.salt, h.cost, h.hash.length)),
     );
     return parsed.map((h, i) => {

@@ -4,7 +4,7 @@ import { Accounts } from './accounts.ts';
 import { AdjustableClock } from './clock.ts';
 import { openDatabase, type DB } from './db.ts';
 import { loadDocuments, VersionPolicyStore, type DocumentAnswer, type VersionPolicy } from './documents.ts';
-import { DEFAULT_HASH_LIMITS, HashQueue, type HashQueueLimits } from './hash_queue.ts';
+import { HashQueue, defaultHashLimits, derivationBytes, type HashQueueLimits } from './hash_queue.ts';
 import { Outbox, type OutboxMessage } from './outbox.ts';
 import { PRODUCTION_SCRYPT, PasswordHasher, TrivialPasswords, type ScryptCost } from './passwords.ts';
 import { RateLimiter } from './rate_limit.ts';
@@ -41,7 +41,7 @@ export interface ServiceOptions {
   clock?: AdjustableClock;
   /** Called for each message put into the outbox (never with the link in logs). */
   onMailQueued?: (m: OutboxMessage) => void;
-  /** Threads and waiting room of the password hashing. */
+  /** Threads and waiting room of the password hashing. Default: threads as the machine allows (see defaultHashThreads). */
   hashLimits?: HashQueueLimits;
   /** How long a write waits for another connection's lock before the answer is 503. Default 5 s. */
   busyTimeoutMs?: number;
@@ -74,7 +74,8 @@ export function createServices(o: ServiceOptions): Services {
   const clock = o.clock ?? new AdjustableClock();
   const db = openDatabase(o.databasePath, o.busyTimeoutMs);
   const sessions = new SessionTokens(db, clock, o.tokenSecret);
-  const hashQueue = new HashQueue(o.hashLimits ?? DEFAULT_HASH_LIMITS);
+  const scrypt = o.scrypt ?? PRODUCTION_SCRYPT;
+  const hashQueue = new HashQueue(o.hashLimits ?? defaultHashLimits(derivationBytes(scrypt)));
   const outbox = new Outbox(db, clock, o.onMailQueued);
   const pu = o.publicUrl ?? 'http://127.0.0.1:8080';
   const publicUrl = typeof pu === 'function' ? pu : () => pu;
@@ -84,7 +85,7 @@ export function createServices(o: ServiceOptions): Services {
     sessions,
     outbox,
     trivial: TrivialPasswords.fromFile(o.trivialPasswordsFile ?? join(SEED_DIR, 'trivial-passwords.txt')),
-    hasher: new PasswordHasher(o.scrypt ?? PRODUCTION_SCRYPT, hashQueue),
+    hasher: new PasswordHasher(scrypt, hashQueue),
     limiter: new RateLimiter(db, clock),
     links: { activateMs: o.activationLinkTtlMs ?? 48 * 3_600_000, resetMs: o.resetLinkTtlMs ?? 3_600_000 },
     publicUrl: () => publicUrl().replace(/\/+$/, ''),

@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { AppOptions } from './app.ts';
 import type { VersionPolicy } from './documents.ts';
-import { DEFAULT_HASH_LIMITS } from './hash_queue.ts';
+import { DEFAULT_WAITING_LIMITS, MAX_HASH_THREADS, defaultHashThreads, derivationBytes, machineSize } from './hash_queue.ts';
 import type { ScryptCost } from './passwords.ts';
 import { PRODUCTION_SCRYPT } from './passwords.ts';
 import { SERVER_ROOT } from './services.ts';
@@ -24,8 +25,10 @@ export interface Settings {
   demo: { userId: string; password: string; email: string; poolSize: number };
   versionPolicy?: VersionPolicy;
   scrypt: ScryptCost;
-  /** Threads that hash passwords. */
+  /** Threads that hash passwords: RIDECHIT_HASH_THREADS, else what the machine's cores and memory allow. */
   hashThreads: number;
+  /** Addresses of reverse proxies whose X-Forwarded-For names the client; none by default. */
+  trustedProxies: string[];
   logLevel: string;
   voucherValidityDays: number;
   activationLinkTtlHours: number;
@@ -76,8 +79,18 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv = process.en
   // The hooks move the clock and create accounts; behind a proxy every request would come from loopback.
   if (enableTestHooks && !isLoopbackHost(host))
     throw new Error(`test hooks are allowed only on a loopback address, not on --host ${host}`);
-  const hashThreads = num(e('HASH_THREADS'), DEFAULT_HASH_LIMITS.workers, 'RIDECHIT_HASH_THREADS');
-  if (!Number.isInteger(hashThreads) || hashThreads < 1 || hashThreads > 64) throw new Error('RIDECHIT_HASH_THREADS must be 1 to 64');
+  const scrypt: ScryptCost = {
+    N: num(e('SCRYPT_N'), PRODUCTION_SCRYPT.N, 'RIDECHIT_SCRYPT_N'),
+    r: num(e('SCRYPT_R'), PRODUCTION_SCRYPT.r, 'RIDECHIT_SCRYPT_R'),
+    p: num(e('SCRYPT_P'), PRODUCTION_SCRYPT.p, 'RIDECHIT_SCRYPT_P'),
+  };
+  const hashThreads = num(e('HASH_THREADS'), defaultHashThreads(machineSize(), derivationBytes(scrypt)), 'RIDECHIT_HASH_THREADS');
+  if (!Number.isInteger(hashThreads) || hashThreads < 1 || hashThreads > MAX_HASH_THREADS)
+    throw new Error(`RIDECHIT_HASH_THREADS must be 1 to ${MAX_HASH_THREADS}`);
+  const trustedProxies = list(e('TRUSTED_PROXIES') ?? '');
+  for (const proxy of trustedProxies) {
+    if (!isIP(proxy.replace(/\/\d{1,3}$/, ''))) throw new Error(`RIDECHIT_TRUSTED_PROXIES: "${proxy}" is not an address or address/prefix`);
+  }
   return {
     help: values.help ?? false,
     port,
@@ -98,12 +111,9 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv = process.en
     },
     versionPolicy:
       current !== undefined && supported !== undefined ? { currentAppVersions: list(current), supportedAppVersions: list(supported) } : undefined,
-    scrypt: {
-      N: num(e('SCRYPT_N'), PRODUCTION_SCRYPT.N, 'RIDECHIT_SCRYPT_N'),
-      r: num(e('SCRYPT_R'), PRODUCTION_SCRYPT.r, 'RIDECHIT_SCRYPT_R'),
-      p: num(e('SCRYPT_P'), PRODUCTION_SCRYPT.p, 'RIDECHIT_SCRYPT_P'),
-    },
+    scrypt,
     hashThreads,
+    trustedProxies,
     logLevel: e('LOG_LEVEL') || 'info',
     voucherValidityDays: num(e('VOUCHER_VALIDITY_DAYS'), 30, 'RIDECHIT_VOUCHER_VALIDITY_DAYS'),
     activationLinkTtlHours: num(e('ACTIVATION_LINK_TTL_HOURS'), 48, 'RIDECHIT_ACTIVATION_LINK_TTL_HOURS'),
@@ -179,7 +189,8 @@ export function appOptions(settings: Settings): AppOptions {
     timeZone: settings.timeZone,
     versionPolicyOverride: settings.versionPolicy,
     scrypt: settings.scrypt,
-    hashLimits: { ...DEFAULT_HASH_LIMITS, workers: settings.hashThreads },
+    hashLimits: { ...DEFAULT_WAITING_LIMITS, workers: settings.hashThreads },
+    trustedProxies: settings.trustedProxies,
     logLevel: settings.logLevel,
     voucherValidityMs: settings.voucherValidityDays * 86_400_000,
     activationLinkTtlMs: settings.activationLinkTtlHours * 3_600_000,

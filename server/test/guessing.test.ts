@@ -109,6 +109,61 @@ describe('password validation with a session or a link', () => {
   });
 });
 
+describe('password validation while the account is locked', () => {
+  type Step = 'wrong sign-in' | 'history match' | 'new candidate' | 'right sign-in' | 'link check';
+  const cases: { name: string; steps: Step[]; expected: [number, string?][] }[] = [
+    {
+      name: "five wrong sign-ins: the session's checks answer 429 like the sign-in",
+      steps: ['wrong sign-in', 'wrong sign-in', 'wrong sign-in', 'wrong sign-in', 'wrong sign-in', 'new candidate', 'history match'],
+      expected: [[401], [401], [401], [401], [429, 'too_many_attempts'], [429, 'too_many_attempts'], [429, 'too_many_attempts']],
+    },
+    {
+      name: 'five checks that match the history lock the account; the fifth answers 429 instead of its verdict',
+      steps: ['history match', 'history match', 'history match', 'history match', 'history match', 'right sign-in'],
+      expected: [[200], [200], [200], [200], [429, 'too_many_attempts'], [429, 'too_many_attempts']],
+    },
+    {
+      name: 'history matches and wrong sign-ins count in one window',
+      steps: ['wrong sign-in', 'wrong sign-in', 'wrong sign-in', 'history match', 'history match', 'right sign-in'],
+      expected: [[401], [401], [401], [200], [429, 'too_many_attempts'], [429, 'too_many_attempts']],
+    },
+    {
+      name: 'checks that match nothing do not count',
+      steps: ['new candidate', 'new candidate', 'new candidate', 'new candidate', 'new candidate', 'new candidate', 'right sign-in'],
+      expected: [[200], [200], [200], [200], [200], [200], [200]],
+    },
+    {
+      name: 'a set-password link still checks while the account is locked (it is the way out of a lock-out)',
+      steps: ['wrong sign-in', 'wrong sign-in', 'wrong sign-in', 'wrong sign-in', 'wrong sign-in', 'link check'],
+      expected: [[401], [401], [401], [401], [429, 'too_many_attempts'], [200]],
+    },
+  ];
+
+  for (const c of cases) {
+    it(c.name, async () => {
+      const id = uid('L');
+      const session = await s.user(id);
+      const created = await s.post('/api/__test/accounts', { userId: uid('L'), email: 'link@example.org' });
+      const link = tokenFromLink((created.body as { activationLink: string }).activationLink);
+      await at(0);
+      const answers = [];
+      for (const [i, step] of c.steps.entries()) {
+        if (step === 'wrong sign-in') answers.push(await s.post('/api/login', { username: id, password: `Falsch-${i}` }));
+        else if (step === 'right sign-in') answers.push(await s.post('/api/login', { username: id, password: PW }));
+        else if (step === 'history match') answers.push(await validate(PW, session));
+        else if (step === 'new candidate') answers.push(await validate(`Kandidat-${i}-Passw0rd!`, session));
+        else answers.push(await validate(PW, link));
+      }
+      assert.deepEqual(
+        answers.map((r) => (r.status === 429 ? [429, errorOf(r)] : [r.status])),
+        c.expected,
+      );
+      for (const r of answers.filter((a) => a.status === 429)) assert.equal(r.headers.get('retry-after'), '1200');
+      await s.setClock({ reset: true });
+    });
+  }
+});
+
 describe('reset links', () => {
   const requestReset = (id: string) => s.post('/api/resetpassword', { email_hash: emailHash(`${id.toLowerCase()}@example.org`), user_id: id });
   const mailsFor = async (id: string) => (await s.outbox()).filter((m) => m.userId === id);
@@ -124,6 +179,56 @@ describe('reset links', () => {
     assert.equal((await validate(PW, older)).status, 401);
     assert.equal((await s.post('/api/password', { token: older, password: 'Erster-Versuch-Passw0rd!', username: id })).status, 401);
     assert.equal((await s.post('/api/password', { token: newer, password: 'Zweiter-Versuch-Passw0rd!', username: id })).status, 200);
+  });
+
+  it('every reset request makes the same one write after its answer, whether it mails a link or names nothing', async () => {
+    await s.setClock({ now: T0 });
+    const id = uid('Z');
+    await s.user(id);
+    const events: string[] = [];
+    // Write transactions of this connection (the commit is what takes the time), and answers sent.
+    const db = s.svc.db;
+    const transaction = db.transaction.bind(db);
+    db.transaction = ((fn: (...args: unknown[]) => unknown) => {
+      const t = transaction(fn);
+      const counted = (...args: unknown[]) => {
+        if (!db.inTransaction) events.push('write');
+        return t.immediate(...args);
+      };
+      return Object.assign((...args: unknown[]) => t(...args), { default: t.default, deferred: t.deferred, immediate: counted, exclusive: t.exclusive });
+    }) as typeof db.transaction;
+    const onRequest = (_req: unknown, res: { end: (...args: unknown[]) => unknown }) => {
+      const end = res.end;
+      res.end = function (this: unknown, ...args: unknown[]) {
+        events.push('answer');
+        return end.apply(this, args);
+      };
+    };
+    s.app.server.on('request', onRequest);
+    try {
+      const requests: [string, { email_hash: string; user_id: string }][] = [
+        ['a match', { email_hash: emailHash(`${id.toLowerCase()}@example.org`), user_id: id }],
+        ['a wrong e-mail address', { email_hash: emailHash('someone@example.org'), user_id: id }],
+        ['an unknown id', { email_hash: emailHash(`${id.toLowerCase()}@example.org`), user_id: 'UNBEKANNT1' }],
+      ];
+      const seen = [];
+      for (const [name, body] of requests) {
+        events.length = 0;
+        const r = await s.post('/api/resetpassword', body);
+        // The write after the answer has run by the time the next request is handled.
+        await s.get('/api/version');
+        seen.push([name, r.body, events.join(' ')]);
+      }
+      assert.deepEqual(
+        seen,
+        requests.map(([name]) => [name, true, 'answer write answer']),
+      );
+      assert.equal((await mailsFor(id)).length, 1);
+    } finally {
+      s.app.server.off('request', onRequest);
+      db.transaction = transaction;
+      await s.setClock({ reset: true });
+    }
   });
 
   it('mails at most three reset links per account within an hour, answering true every time', async () => {

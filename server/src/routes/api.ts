@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { USER_ID_PATTERN } from '../accounts.ts';
+import { clientKey } from '../client_address.ts';
 import { badRequest, forbidden, notFound, unauthorized } from '../errors.ts';
 import { sha256Hex } from '../passwords.ts';
 import type { Services } from '../services.ts';
@@ -18,6 +19,13 @@ function bearer(req: FastifyRequest): string | undefined {
 }
 
 const looksLikeJwt = (t: string): boolean => t.split('.').length === 3;
+
+/**
+ * Whose turn the password hashing of a request waits for: the address of the
+ * peer, or the client a trusted proxy names (Fastify's `trustProxy`, off
+ * unless a proxy is configured, so a forwarded-for header is ignored).
+ */
+const client = (req: FastifyRequest): string => clientKey(req.ip);
 
 /** The account endpoints, the ridechit endpoints, documents and the version policy. */
 export async function apiRoutes(app: FastifyInstance, svc: Services): Promise<void> {
@@ -44,7 +52,7 @@ export async function apiRoutes(app: FastifyInstance, svc: Services): Promise<vo
   // ---- account ---------------------------------------------------------------
 
   app.post<{ Body: { username: string; password: string } }>('/login', { schema: { body: s.loginBody } }, async (req, reply) => {
-    const token = await accounts.login(req.body.username, req.body.password);
+    const token = await accounts.login(req.body.username, req.body.password, client(req));
     // The app expects the token as a JSON text.
     return reply.type('application/json; charset=utf-8').send(JSON.stringify(token));
   });
@@ -59,7 +67,7 @@ export async function apiRoutes(app: FastifyInstance, svc: Services): Promise<vo
     '/password',
     { schema: { body: s.setPasswordBody } },
     async (req) => {
-      await accounts.setWithLink(req.body.token, req.body.username, req.body.password);
+      await accounts.setWithLink(req.body.token, req.body.username, req.body.password, client(req));
       return true;
     },
   );
@@ -70,7 +78,7 @@ export async function apiRoutes(app: FastifyInstance, svc: Services): Promise<vo
     async (req) => {
       const me = session(req);
       if (req.params.userId !== me.userId) throw forbidden();
-      await accounts.change(me.userId, req.body.passwordOld, req.body.passwordNew, me.jti);
+      await accounts.change(me.userId, req.body.passwordOld, req.body.passwordNew, me.jti, client(req));
       return true;
     },
   );
@@ -78,38 +86,30 @@ export async function apiRoutes(app: FastifyInstance, svc: Services): Promise<vo
   // Authorised by a session token (change) or by the one-time token of a set-password link (set).
   // Without a bearer token the answer leaves out the history key, which needs the account.
   // With one, each session and each link gets a limited number of checks (then 429), so the
-  // history key cannot serve to try out guesses of the current password.
+  // history key cannot serve to try out guesses of the current password; a session's checks
+  // also obey the account's lock-out (see sessionVerdict). A link's do not: whoever holds one
+  // has proven the mailbox, and setting a new password is the way out of a lock-out.
   app.post<{ Body: { password: string } }>('/validate/password', { schema: { body: s.validatePasswordBody } }, async (req) => {
     const token = bearer(req);
-    let userId: string | undefined;
-    if (token !== undefined) {
-      if (looksLikeJwt(token)) {
-        const session = sessions.verify(token);
-        userId = session.userId;
-        accounts.countValidation(`session:${session.jti}`);
-      } else {
-        userId = accounts.linkOwner(token);
-        if (userId === undefined) throw unauthorized('Der Link ist ungültig oder abgelaufen.');
-        accounts.countValidation(`link:${sha256Hex(token)}`);
-      }
+    if (token === undefined) return accounts.verdict(req.body.password, undefined, client(req));
+    if (looksLikeJwt(token)) {
+      const session = sessions.verify(token);
+      return accounts.sessionVerdict(req.body.password, session.userId, session.jti, client(req));
     }
-    return accounts.verdict(req.body.password, userId);
+    const owner = accounts.linkOwner(token);
+    if (owner === undefined) throw unauthorized('Der Link ist ungültig oder abgelaufen.');
+    accounts.countValidation(`link:${sha256Hex(token)}`);
+    return accounts.verdict(req.body.password, owner, client(req));
   });
 
-  // Answers the same, in the same time, for every well-formed request: the check is the same
-  // work either way, and a link is mailed (or not, when the account had enough of them lately)
-  // only after the answer has gone out.
+  // Answers the same, in the same time, for every well-formed request, and costs the same
+  // afterwards: the check is the same work either way, and after the answer every request is
+  // followed by the same write (queueReset), which for a match also mails the link (or not,
+  // when the account had enough of them lately).
   app.post<{ Body: { email_hash: string; user_id: string } }>('/resetpassword', { schema: { body: s.resetPasswordBody } }, async (req) => {
     const userId = req.body.user_id;
-    if (accounts.resetMatches(req.body.email_hash.toLowerCase(), userId)) {
-      setImmediate(() => {
-        try {
-          if (!accounts.sendReset(userId)) req.log.info('reset mail not sent: the account had enough of them within the hour');
-        } catch (err) {
-          req.log.warn(`reset mail not queued: ${err instanceof Error ? err.message : String(err)}`);
-        }
-      });
-    }
+    const matches = accounts.resetMatches(req.body.email_hash.toLowerCase(), userId);
+    accounts.queueReset(userId, matches, (err) => req.log.warn(`reset requests not written: ${err instanceof Error ? err.message : String(err)}`));
     return true;
   });
 
