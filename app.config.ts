@@ -36,11 +36,19 @@ export function embeddedConfiguration(text: string): string {
 /**
  * The configuration file is read at build time and embedded (the keys the
  * app reads); the app parses it once at start. CONFIG_FILE names another file
- * than ".env".
+ * than ".env". A release build (REQUIRE_CONFIGURATION_FILE=1, set by its
+ * profile in eas.json) stops here when the file is missing or sets no
+ * BASE_URL, instead of shipping an app that stops at start.
  */
 function readConfigurationFile(): string | null {
   const file = resolve(__dirname, process.env.CONFIG_FILE ?? '.env');
-  return existsSync(file) ? embeddedConfiguration(readFileSync(file, 'utf8')) : null;
+  const embedded = existsSync(file) ? embeddedConfiguration(readFileSync(file, 'utf8')) : null;
+  if (process.env.REQUIRE_CONFIGURATION_FILE === '1' && !/^(export\s+)?BASE_URL\s*=\s*\S/m.test(embedded ?? '')) {
+    throw new Error(
+      `This build needs the deployment's configuration file with BASE_URL: ${file} ${embedded === null ? 'does not exist' : 'sets no BASE_URL'} (CONFIG_FILE names it).`,
+    );
+  }
+  return embedded;
 }
 
 // ---------------------------------------------------------------------------
