@@ -40,7 +40,7 @@ const layers = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'server/*', 'node_modules/*', '.expo/*', 'e2e/.build/*', '**/*.json'],
+    ignores: ['dist/*', 'server/*', 'node_modules/*', '.expo/*', 'e2e/.build/*', 'android/*', 'ios/*', '**/*.json'],
   },
   {
     files: ['src/**/*.{ts,tsx}'],

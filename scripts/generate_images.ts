@@ -562,12 +562,51 @@ function opaque(pixels: Uint8Array): Uint8Array {
 function appIcon(size: number, rounded: boolean, share: number): Uint8Array {
   const c = size / 2;
   const ground = rounded ? box(c, c, c, c, size * 0.22) : box(c, c, size, size);
-  const factor = (size * share) / logoWidth;
-  const emblem = translate(scale(logoShape(), factor), (size - logoWidth * factor) / 2, (size - logoHeight * factor) / 2);
   return renderLayers(size, [
     [ground, palette.navy],
-    [emblem, palette.white],
+    [centredEmblem(size, share), palette.white],
   ]);
+}
+
+/** The emblem in the middle of a square of `size`, `share` of its width wide. */
+function centredEmblem(size: number, share: number): Sdf {
+  const factor = (size * share) / logoWidth;
+  return translate(scale(logoShape(), factor), (size - logoWidth * factor) / 2, (size - logoHeight * factor) / 2);
+}
+
+// ---------------------------------------------------------------------------
+// The phones' icons and splash screen (assets/images/, named in app.config.ts)
+
+/** The white emblem alone on a transparent square. */
+function emblemOnly(size: number, share: number): Uint8Array {
+  return renderLayers(size, [[centredEmblem(size, share), palette.white]]);
+}
+
+/** Whether any pixel farther than `radius` from the centre is drawn (not fully transparent). */
+function drawnOutside(pixels: Uint8Array, size: number, radius: number): boolean {
+  const c = size / 2;
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      if (pixels[(y * size + x) * 4 + 3] !== 0 && Math.hypot(x + 0.5 - c, y + 0.5 - c) > radius) return true;
+    }
+  }
+  return false;
+}
+
+function writePhoneImages(write: (name: string, png: Buffer) => void): void {
+  // The store and home-screen icon of iOS: opaque (the App Store refuses an
+  // alpha channel), square; iOS rounds the corners itself.
+  write('app_icon.png', encodePng(1024, 1024, 3, opaque(appIcon(1024, false, 0.7))));
+  // Android's adaptive icon: the launcher lays this foreground over the navy
+  // (app.config.ts) and cuts its own shape; only the central circle of
+  // 66/108 of the width is sure to stay visible, so the emblem keeps inside it.
+  // The same picture serves as the monochrome (themed) icon, which uses its alpha.
+  const foreground = emblemOnly(1024, 0.5);
+  if (drawnOutside(foreground, 1024, (1024 * 33) / 108)) throw new Error('the adaptive icon leaves its safe zone');
+  write('app_icon_foreground.png', encodePng(1024, 1024, 4, foreground));
+  // The splash screen's picture, shown 200 points wide on the navy: drawn at
+  // three times that for the densest screens.
+  write('splash_icon.png', encodePng(600, 600, 4, emblemOnly(600, 0.96)));
 }
 
 // ---------------------------------------------------------------------------
@@ -624,6 +663,8 @@ function main(): void {
   writeIcon('icon-maskable-512.png', encodePng(512, 512, 3, opaque(appIcon(512, false, 0.62))));
   // iOS rounds the corners itself and shows transparency as black.
   writeIcon('apple-touch-icon.png', encodePng(180, 180, 3, opaque(appIcon(180, false, 0.7))));
+
+  writePhoneImages(write);
 }
 
 main();

@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
-# Every test of the project: types, lint, the iOS and Android bundles, unit/data/web
-# jest projects, the reference server's tests, and the browser journeys against the
-# web export.
+# Every test of the project: types, lint, the iOS and Android bundles, the generated
+# native projects, unit/data/web jest projects, the reference server's tests, and the
+# browser journeys against the web export.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1
@@ -28,6 +28,9 @@ if ! CI=1 npx expo export -p ios -p android --output-dir "$native_out" >"$native
 fi
 grep -E '\.(hbc|js) \(' "$native_log" || true
 rm -rf "$native_out" "$native_log"
+
+step "native projects: expo prebuild into a temporary folder, and what it generated"
+node --import tsx --test scripts/native/prebuild.test.ts
 
 step "jest: unit, data and web projects"
 npx jest --ci

@@ -8,6 +8,7 @@ import { ApiError, unreadableRequestText, validationText } from './errors.ts';
 import { redact } from './redact.ts';
 import { apiRoutes } from './routes/api.ts';
 import { testHookRoutes } from './routes/test_hooks.ts';
+import { wellKnownRoutes, type AppLinkSettings } from './routes/well_known.ts';
 import { createServices, type ServiceOptions, type Services } from './services.ts';
 
 export interface AppOptions extends Omit<ServiceOptions, 'publicUrl'> {
@@ -17,6 +18,8 @@ export interface AppOptions extends Omit<ServiceOptions, 'publicUrl'> {
   enableTestHooks?: boolean;
   /** Origin for mailed links; default: the address the server listens on. */
   publicUrl?: string;
+  /** The apps that may open the mailed links (the well-known files); absent: none. */
+  appLinks?: AppLinkSettings;
   /** pino level, or "silent". Logs go to stderr. */
   logLevel?: string;
   /** Where log lines go; default stderr. */
@@ -182,6 +185,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await apiRoutes(api, svc);
     if (options.enableTestHooks) await api.register(async (t) => testHookRoutes(t, svc), { prefix: '/__test' });
   }, { prefix: API_PREFIX });
+
+  await wellKnownRoutes(app, options.appLinks);
 
   const webRoot = options.webRoot && existsSync(options.webRoot) && statSync(options.webRoot).isDirectory() ? options.webRoot : null;
   if (webRoot) {

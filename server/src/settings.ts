@@ -8,6 +8,7 @@ import type { VersionPolicy } from './documents.ts';
 import { DEFAULT_WAITING_LIMITS, MAX_HASH_THREADS, defaultHashThreads, derivationBytes, machineSize } from './hash_queue.ts';
 import type { ScryptCost } from './passwords.ts';
 import { PRODUCTION_SCRYPT } from './passwords.ts';
+import { readAppLinkSettings, type AppLinkSettings } from './routes/well_known.ts';
 import { SERVER_ROOT } from './services.ts';
 
 /** Everything main.ts and cli.ts read from the environment and the command line. */
@@ -20,6 +21,7 @@ export interface Settings {
   seedDemo: boolean;
   enableTestHooks: boolean;
   publicUrl?: string;
+  appLinks: AppLinkSettings;
   timeZone: string;
   tokenSecret?: string;
   demo: { userId: string; password: string; email: string; poolSize: number };
@@ -101,6 +103,7 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv = process.en
     seedDemo: values['seed-demo'] ?? flag(e('SEED_DEMO')),
     enableTestHooks,
     publicUrl: e('PUBLIC_URL') || undefined,
+    appLinks: readAppLinkSettings(env),
     timeZone: e('TIME_ZONE') || 'Europe/Berlin',
     tokenSecret: e('TOKEN_SECRET') || undefined,
     demo: {
@@ -186,6 +189,7 @@ export function appOptions(settings: Settings): AppOptions {
     webRoot: settings.webRoot,
     enableTestHooks: settings.enableTestHooks,
     publicUrl: settings.publicUrl,
+    appLinks: settings.appLinks,
     timeZone: settings.timeZone,
     versionPolicyOverride: settings.versionPolicy,
     scrypt: settings.scrypt,

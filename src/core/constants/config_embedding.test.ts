@@ -5,18 +5,24 @@ import { join } from 'node:path';
 import appConfig, { embeddedConfiguration, embeddedConfigurationKeys } from '../../../app.config';
 import { kConfigurationKeys, parseConfiguration } from './config';
 
-/** What the build puts into the app (and on the web, into the page) for a given file. */
-function embeddedFor(text: string): unknown {
+/**
+ * What the build puts into the app (and on the web, into the page) for a
+ * given file (null: no file), as a release build when `release`.
+ */
+function embeddedFor(text: string | null, { release = false } = {}): unknown {
   const dir = mkdtempSync(join(tmpdir(), 'config-embedding-'));
-  const previous = process.env.CONFIG_FILE;
+  const previous = { CONFIG_FILE: process.env.CONFIG_FILE, REQUIRE_CONFIGURATION_FILE: process.env.REQUIRE_CONFIGURATION_FILE };
   try {
-    writeFileSync(join(dir, '.env'), text);
+    if (text !== null) writeFileSync(join(dir, '.env'), text);
     process.env.CONFIG_FILE = join(dir, '.env');
+    if (release) process.env.REQUIRE_CONFIGURATION_FILE = '1';
     const config = appConfig({ config: {} } as Parameters<typeof appConfig>[0]);
     return config.extra?.configurationFile;
   } finally {
-    if (previous === undefined) delete process.env.CONFIG_FILE;
-    else process.env.CONFIG_FILE = previous;
+    for (const [key, value] of Object.entries(previous)) {
+      if (value === undefined) delete process.env[key];
+      else process.env[key] = value;
+    }
     rmSync(dir, { recursive: true, force: true });
   }
 }
@@ -55,5 +61,18 @@ describe('the configuration the build embeds', () => {
     ['a later line of a key still wins', 'BASE_URL=a\nBASE_URL=b\n', 'BASE_URL=a\nBASE_URL=b\n'],
   ])('%s', (_name, file, expected) => {
     expect(embeddedConfiguration(file)).toBe(expected);
+  });
+
+  it.each([
+    ['no file', null, 'does not exist'],
+    ['a file without BASE_URL', 'LOGGER_LEVEL=false\nBASE_URL=\n', 'sets no BASE_URL'],
+  ])('a release build stops with %s', (_case, file, reason) => {
+    expect(() => embeddedFor(file, { release: true })).toThrow(`needs the deployment's configuration file with BASE_URL: `);
+    expect(() => embeddedFor(file, { release: true })).toThrow(reason);
+  });
+
+  it('a release build embeds a file that sets BASE_URL, and other builds go on without a file', () => {
+    expect(embeddedFor('export BASE_URL=https://api.example.org\n', { release: true })).toBe('export BASE_URL=https://api.example.org\n');
+    expect(embeddedFor(null)).toBeNull();
   });
 });
