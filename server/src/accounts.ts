@@ -1,7 +1,7 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import type { Clock } from './clock.ts';
 import { iso } from './clock.ts';
-import { sql, writeTransaction, type DB } from './db.ts';
+import { sql, write, type DB } from './db.ts';
 import { ApiError, badRequest, notFound, unauthorized } from './errors.ts';
 import type { Outbox } from './outbox.ts';
 import {
@@ -112,7 +112,7 @@ export class Accounts {
     if (this.find(userId)) throw new ApiError(409, 'exists', 'Diese Nutzerkennung ist bereits vergeben.');
     const now = this.d.clock.now();
     const hash = password === undefined ? null : await this.d.hasher.hash(userId, password);
-    writeTransaction(this.db, () => {
+    await write(this.db, () => {
       sql(this.db, 'INSERT INTO accounts (user_id, email, password_hash, password_updated_at, created_at) VALUES (?, ?, ?, ?, ?)').run(
         userId,
         email,
@@ -123,13 +123,13 @@ export class Accounts {
       if (hash) this.pushHistory(userId, hash, now);
     });
     if (hash) return {};
-    return { activationLink: this.issueLink(userId, 'activate') };
+    return { activationLink: await this.issueLink(userId, 'activate') };
   }
 
   /** Puts a password on an account directly (seeding, command-line tool); revokes its sessions. */
   async forcePassword(userId: string, password: string): Promise<void> {
     const hash = await this.d.hasher.hash(userId, password);
-    this.storePassword(userId, hash);
+    await this.storePassword(userId, hash);
   }
 
   async passwordMatches(userId: string, password: string): Promise<boolean> {
@@ -180,15 +180,13 @@ export class Accounts {
       await this.d.hasher.verify(userKey, password, await this.dummy(userKey));
     }
 
-    if (ok) {
-      this.clearFailures(userKey, now);
-      return this.d.sessions.issue(userKey);
-    }
-    const lockedUntil = this.recordFailure(userKey, now);
+    // The session and the cleared count are one write.
+    if (ok) return this.d.sessions.issue(userKey, () => this.clearFailures(userKey, now));
+    const lockedUntil = await this.recordFailure(userKey, now);
     throw lockedUntil === null ? unauthorized('Ungültige Nutzerkennung oder ungültiges Passwort.') : this.lockError(lockedUntil, now);
   }
 
-  /** After a proven password: forget the failures, unless another attempt locked the id meanwhile (then 429). */
+  /** After a proven password: forget the failures, unless another attempt locked the id meanwhile (then 429). In a transaction. */
   private clearFailures(userKey: string, now: number): void {
     const lockedMeanwhile = this.lockedUntil(userKey, now);
     if (lockedMeanwhile !== null) throw this.lockError(lockedMeanwhile, now);
@@ -196,8 +194,8 @@ export class Accounts {
   }
 
   /** Counts one wrong password; returns the end of the lock when the id is (now) locked, else null. */
-  private recordFailure(userKey: string, now: number): number | null {
-    return writeTransaction(this.db, (): number | null => {
+  private recordFailure(userKey: string, now: number): Promise<number | null> {
+    return write(this.db, (): number | null => {
       const until = this.lockedUntil(userKey, now);
       if (until !== null) return until;
       const windowStart = now - LOCKOUT.windowMs;
@@ -235,7 +233,7 @@ export class Accounts {
    * Creates a one-time set-password link and puts the e-mail into the outbox.
    * A new reset link voids the account's earlier open reset links.
    */
-  issueLink(userId: string, purpose: LinkPurpose): string {
+  async issueLink(userId: string, purpose: LinkPurpose): Promise<string> {
     const account = this.find(userId);
     if (!account) throw notFound('Nutzerkennung unbekannt.');
     const token = randomBytes(32).toString('base64url');
@@ -249,7 +247,8 @@ export class Accounts {
         ? ['Aktivierung Ihres Ridechit-Kontos', `Ihr Konto mit der Nutzerkennung ${userId} wurde angelegt. Bitte legen Sie über folgenden Link Ihr Passwort fest:`]
         : ['Zurücksetzen Ihres Passworts', `Für die Nutzerkennung ${userId} wurde das Zurücksetzen des Passworts angefordert. Über folgenden Link können Sie ein neues Passwort festlegen:`];
     const body = `${intro}\n\n${link}\n\nDer Link ist ${validity} gültig und kann nur einmal verwendet werden.`;
-    writeTransaction(this.db, () => {
+    const message = { userId, recipient: account.email, subject, body, link };
+    await write(this.db, () => {
       if (purpose === 'reset') {
         sql(this.db, "UPDATE password_links SET used_at = ? WHERE user_id = ? AND purpose = 'reset' AND used_at IS NULL").run(now, userId);
       }
@@ -260,8 +259,9 @@ export class Accounts {
         now,
         now + ttl,
       );
-      this.d.outbox.put({ userId, recipient: account.email, subject, body, link });
+      this.d.outbox.put(message);
     });
+    this.d.outbox.announce(message);
     return link;
   }
 
@@ -324,8 +324,8 @@ export class Accounts {
    * ("link:<hash>"); past the limit it answers 429, so the history key cannot
    * be used to try out guesses of the current or earlier passwords.
    */
-  countValidation(credential: string): void {
-    const retryAfter = this.d.limiter.hit(`validate:${credential}`, VALIDATION_LIMIT);
+  async countValidation(credential: string): Promise<void> {
+    const retryAfter = await this.d.limiter.hit(`validate:${credential}`, VALIDATION_LIMIT);
     if (retryAfter !== null) throw tooManyValidations(retryAfter);
   }
 
@@ -346,13 +346,16 @@ export class Accounts {
     ).run(userId, userId, HISTORY_SIZE);
   }
 
-  private storePassword(userId: string, hash: string, keepJti?: string): void {
+  private storePassword(userId: string, hash: string, keepJti?: string): Promise<void> {
+    return write(this.db, () => this.storePasswordRows(userId, hash, keepJti));
+  }
+
+  /** The new hash, its history row and the ended sessions; inside a transaction. */
+  private storePasswordRows(userId: string, hash: string, keepJti?: string): void {
     const now = this.d.clock.now();
-    writeTransaction(this.db, () => {
-      sql(this.db, 'UPDATE accounts SET password_hash = ?, password_updated_at = ? WHERE user_id = ?').run(hash, now, userId);
-      this.pushHistory(userId, hash, now);
-      this.d.sessions.revokeAll(userId, keepJti);
-    });
+    sql(this.db, 'UPDATE accounts SET password_hash = ?, password_updated_at = ? WHERE user_id = ?').run(hash, now, userId);
+    this.pushHistory(userId, hash, now);
+    this.d.sessions.revokeAllRows(userId, keepJti);
   }
 
   /** Sets the password through a set-password link (activation or reset). */
@@ -362,9 +365,10 @@ export class Accounts {
     if (username === null || !safeEqual(username, owner)) throw badRequest('invalid_user_id', 'Ungültige Nutzerkennung.');
     if (password === null) throw rulesRefused();
     await this.assertAcceptable(password, owner);
+    // Hashed once: should the lock be taken, only the transaction below is tried again.
     const hash = await this.d.hasher.hash(owner, password);
-    const now = this.d.clock.now();
-    writeTransaction(this.db, () => {
+    await write(this.db, () => {
+      const now = this.d.clock.now();
       // Single use: of two concurrent uses of one link only the first gets here.
       const claimed = sql(this.db, 'UPDATE password_links SET used_at = ? WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?').run(
         now,
@@ -374,7 +378,7 @@ export class Accounts {
       if (claimed.changes !== 1) throw unauthorized('Der Link ist ungültig oder abgelaufen.');
       // Any other outstanding link of this account dies with it.
       sql(this.db, 'UPDATE password_links SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(now, owner);
-      this.storePassword(owner, hash);
+      this.storePasswordRows(owner, hash);
     });
   }
 
@@ -391,12 +395,12 @@ export class Accounts {
     const a = this.find(userId);
     const ok = !!a?.password_hash && (await this.d.hasher.verify(userId, passwordOld, a.password_hash));
     if (!ok) {
-      const lockedUntil = this.recordFailure(userId, now);
+      const lockedUntil = await this.recordFailure(userId, now);
       throw lockedUntil === null ? wrongPassword() : this.lockError(lockedUntil, now);
     }
-    this.clearFailures(userId, now);
+    await write(this.db, () => this.clearFailures(userId, now));
     await this.assertAcceptable(passwordNew, userId);
-    this.storePassword(userId, await this.d.hasher.hash(userId, passwordNew), currentJti);
+    await this.storePassword(userId, await this.d.hasher.hash(userId, passwordNew), currentJti);
   }
 
   /**
@@ -417,14 +421,14 @@ export class Accounts {
    * within the window (the earlier link stays the valid one then). Returns
    * whether a mail was queued.
    */
-  sendReset(userId: string): boolean {
+  async sendReset(userId: string): Promise<boolean> {
     const windowStart = this.d.clock.now() - RESET_MAIL_LIMIT.windowMs;
     const { n } = sql(this.db, "SELECT COUNT(*) AS n FROM password_links WHERE user_id = ? AND purpose = 'reset' AND created_at > ?").get(
       userId,
       windowStart,
     ) as { n: number };
     if (n >= RESET_MAIL_LIMIT.limit) return false;
-    this.issueLink(userId, 'reset');
+    await this.issueLink(userId, 'reset');
     return true;
   }
 

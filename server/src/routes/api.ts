@@ -86,11 +86,11 @@ export async function apiRoutes(app: FastifyInstance, svc: Services): Promise<vo
       if (looksLikeJwt(token)) {
         const session = sessions.verify(token);
         userId = session.userId;
-        accounts.countValidation(`session:${session.jti}`);
+        await accounts.countValidation(`session:${session.jti}`);
       } else {
         userId = accounts.linkOwner(token);
         if (userId === undefined) throw unauthorized('Der Link ist ungültig oder abgelaufen.');
-        accounts.countValidation(`link:${sha256Hex(token)}`);
+        await accounts.countValidation(`link:${sha256Hex(token)}`);
       }
     }
     return accounts.verdict(req.body.password, userId);
@@ -103,23 +103,22 @@ export async function apiRoutes(app: FastifyInstance, svc: Services): Promise<vo
     const userId = req.body.user_id;
     if (accounts.resetMatches(req.body.email_hash.toLowerCase(), userId)) {
       setImmediate(() => {
-        try {
-          if (!accounts.sendReset(userId)) req.log.info('reset mail not sent: the account had enough of them within the hour');
-        } catch (err) {
-          req.log.warn(`reset mail not queued: ${err instanceof Error ? err.message : String(err)}`);
-        }
+        accounts.sendReset(userId).then(
+          (sent) => sent || req.log.info('reset mail not sent: the account had enough of them within the hour'),
+          (err: unknown) => req.log.warn(`reset mail not queued: ${err instanceof Error ? err.message : String(err)}`),
+        );
       });
     }
     return true;
   });
 
   app.get('/logout-device', { preHandler: auth }, async (req) => {
-    sessions.revoke(session(req).jti);
+    await sessions.revoke(session(req).jti);
     return true;
   });
 
   app.get('/logout-across-devices', { preHandler: auth }, async (req) => {
-    sessions.revokeAll(session(req).userId);
+    await sessions.revokeAll(session(req).userId);
     return true;
   });
 
@@ -130,7 +129,7 @@ export async function apiRoutes(app: FastifyInstance, svc: Services): Promise<vo
   app.get('/tokens', { preHandler: auth }, async (req) => ridechits.groups(session(req).userId));
 
   app.post<{ Body: { count: number } }>('/tokens/request-new', { schema: { body: s.requestBody }, preHandler: auth }, async (req) => ({
-    tokens: ridechits.request(session(req).userId, req.body.count),
+    tokens: await ridechits.request(session(req).userId, req.body.count),
   }));
 
   app.post<{ Body: { tokenId: string } }>('/tokens/mark-copied', { schema: { body: s.tokenIdBody }, preHandler: auth }, async (req) =>
