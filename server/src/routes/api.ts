@@ -104,7 +104,9 @@ export async function apiRoutes(app: FastifyInstance, svc: Services): Promise<vo
     if (accounts.resetMatches(req.body.email_hash.toLowerCase(), userId)) {
       setImmediate(() => {
         accounts.sendReset(userId).then(
-          (sent) => sent || req.log.info('reset mail not sent: the account had enough of them within the hour'),
+          (sent) => {
+            if (!sent) req.log.info('reset mail not sent: the account had enough of them within the hour');
+          },
           (err: unknown) => req.log.warn(`reset mail not queued: ${err instanceof Error ? err.message : String(err)}`),
         );
       });
