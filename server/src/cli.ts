@@ -164,7 +164,7 @@ async function run(argv: string[]): Promise<number> {
         return 2;
     }
   } finally {
-    svc.close();
+    await svc.close();
   }
 }
 

@@ -147,11 +147,15 @@ export function openDatabase(path: string, o: DatabaseOptions = {}): DB {
   return db;
 }
 
-/** Ends the write queue (what still waits fails as busy), the checkpoint thread and the connection. */
-export function closeDatabase(db: DB): void {
+/**
+ * Ends the write queue at once (what still waits fails as busy), then the
+ * checkpoint thread, then the connection: closed last, it copies what is
+ * left of the log into the database file and removes the log.
+ */
+export async function closeDatabase(db: DB): Promise<void> {
   queues.get(db)?.close();
-  checkpointers.get(db)?.stop();
-  db.close();
+  await checkpointers.get(db)?.stop();
+  if (db.open) db.close();
 }
 
 const statements = new WeakMap<DB, Map<string, Database.Statement>>();
@@ -358,7 +362,7 @@ const CHECKPOINT_INTERVAL_MS = 500;
  */
 class Checkpointer {
   private readonly worker: Worker;
-
+  private readonly exited: Promise<void>;
   private stopped = false;
 
   constructor(path: string, onLost: () => void) {
@@ -366,13 +370,24 @@ class Checkpointer {
     this.worker = new Worker(CHECKPOINT_SOURCE, { eval: true, execArgv: [], workerData: { path, driver, intervalMs: CHECKPOINT_INTERVAL_MS } });
     this.worker.unref();
     this.worker.on('error', () => {});
-    this.worker.on('exit', () => {
-      if (!this.stopped) onLost();
-    });
+    this.exited = new Promise((resolve) =>
+      this.worker.once('exit', () => {
+        if (!this.stopped) onLost();
+        resolve();
+      }),
+    );
   }
 
-  stop(): void {
-    this.stopped = true;
-    this.worker.postMessage('stop');
+  /** Ends the thread once its connection has closed; after a second it is ended as it stands. */
+  async stop(): Promise<void> {
+    if (!this.stopped) {
+      this.stopped = true;
+      this.worker.postMessage('stop');
+    }
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), 1000)));
+    const outcome = await Promise.race([this.exited, late]);
+    clearTimeout(timer);
+    if (outcome === 'late') await this.worker.terminate();
   }
 }

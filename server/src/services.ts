@@ -65,7 +65,7 @@ export interface Services {
   timeZone: string;
   /** Removes rows that can never matter again; returns how many. */
   prune(): Promise<number>;
-  close(): void;
+  close(): Promise<void>;
 }
 
 export const DEFAULT_PRUNE_INTERVAL_MS = 60 * 60 * 1000;
@@ -128,7 +128,7 @@ export function createServices(o: ServiceOptions): Services {
     close: () => {
       if (timer) clearInterval(timer);
       hashQueue.close();
-      closeDatabase(db);
+      return closeDatabase(db);
     },
   };
 }

@@ -21,7 +21,7 @@ function pair(lockWaitMs = 5000): { db: DB; other: Database.Database } {
   after(() => {
     if (other.inTransaction) other.exec('ROLLBACK');
     other.close();
-    if (db.open) closeDatabase(db);
+    if (db.open) void closeDatabase(db);
   });
   return { db, other };
 }
@@ -57,8 +57,9 @@ describe('the write queue', () => {
   it('answers writes still waiting at close as busy, and never runs them on the closed connection', async () => {
     const { db } = pair();
     const waiting = write(db, note(db, 'never'));
-    closeDatabase(db);
+    const closed = closeDatabase(db);
     await assert.rejects(waiting, (err: unknown) => isBusyError(err));
     await assert.rejects(write(db, note(db, 'after close')), (err: unknown) => isBusyError(err));
+    await closed;
   });
 });
