@@ -132,17 +132,18 @@ export function openDatabase(path: string, o: DatabaseOptions = {}): DB {
   const db = new Database(path);
   const lockWaitMs = Math.max(0, Math.floor(o.lockWaitMs ?? DEFAULT_BUSY_TIMEOUT_MS));
   db.pragma(`busy_timeout = ${lockWaitMs}`);
-  if (path !== ':memory:') {
+  const file = path !== ':memory:';
+  if (file) {
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = FULL');
-    if ((o.checkpoints ?? 'thread') === 'thread') {
-      db.pragma('wal_autocheckpoint = 0');
-      // Should the thread be lost, the commits checkpoint again as SQLite does by default.
-      checkpointers.set(db, new Checkpointer(path, () => db.open && db.pragma('wal_autocheckpoint = 1000')));
-    }
   }
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  if (file && (o.checkpoints ?? 'thread') === 'thread') {
+    db.pragma('wal_autocheckpoint = 0');
+    // Should the thread be lost, the commits checkpoint again as SQLite does by default.
+    checkpointers.set(db, new Checkpointer(path, () => db.open && db.pragma('wal_autocheckpoint = 1000')));
+  }
   lockWaits.set(db, lockWaitMs);
   return db;
 }
