@@ -1,10 +1,10 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import type { Clock } from './clock.ts';
 import { iso } from './clock.ts';
-import { sql, writeTransaction, type DB } from './db.ts';
+import { sql, write, type DB } from './db.ts';
 import { ApiError, badRequest, notFound, unauthorized } from './errors.ts';
 import { LOCAL_CLIENT } from './hash_queue.ts';
-import type { Outbox } from './outbox.ts';
+import type { Outbox, OutboxMessage } from './outbox.ts';
 import {
   HISTORY_SIZE,
   emailHash,
@@ -51,6 +51,17 @@ interface AccountRow {
 }
 
 type LinkPurpose = 'activate' | 'reset';
+
+/** A set-password link and its mail, made but not yet stored. */
+interface PendingLink {
+  userId: string;
+  purpose: LinkPurpose;
+  tokenHash: string;
+  now: number;
+  ttl: number;
+  link: string;
+  message: OutboxMessage;
+}
 
 export interface AccountsDeps {
   db: DB;
@@ -115,7 +126,7 @@ export class Accounts {
     if (this.find(userId)) throw new ApiError(409, 'exists', 'Diese Nutzerkennung ist bereits vergeben.');
     const now = this.d.clock.now();
     const hash = password === undefined ? null : await this.d.hasher.hash({ client: LOCAL_CLIENT, account: userId }, password);
-    writeTransaction(this.db, () => {
+    await write(this.db, () => {
       sql(this.db, 'INSERT INTO accounts (user_id, email, password_hash, password_updated_at, created_at) VALUES (?, ?, ?, ?, ?)').run(
         userId,
         email,
@@ -126,13 +137,13 @@ export class Accounts {
       if (hash) this.pushHistory(userId, hash, now);
     });
     if (hash) return {};
-    return { activationLink: this.issueLink(userId, 'activate') };
+    return { activationLink: await this.issueLink(userId, 'activate') };
   }
 
   /** Puts a password on an account directly (seeding, command-line tool); revokes its sessions. */
   async forcePassword(userId: string, password: string): Promise<void> {
     const hash = await this.d.hasher.hash({ client: LOCAL_CLIENT, account: userId }, password);
-    this.storePassword(userId, hash);
+    await this.storePassword(userId, hash);
   }
 
   async passwordMatches(userId: string, password: string): Promise<boolean> {
@@ -185,15 +196,13 @@ export class Accounts {
       await this.d.hasher.verify(turn, password, await this.dummy());
     }
 
-    if (ok) {
-      this.clearFailures(userKey, now);
-      return this.d.sessions.issue(userKey);
-    }
-    const lockedUntil = this.recordFailure(userKey, now);
+    // The session and the cleared count are one write.
+    if (ok) return this.d.sessions.issue(userKey, () => this.clearFailures(userKey, now));
+    const lockedUntil = await this.recordFailure(userKey, now);
     throw lockedUntil === null ? unauthorized('Ungültige Nutzerkennung oder ungültiges Passwort.') : this.lockError(lockedUntil, now);
   }
 
-  /** After a proven password: forget the failures, unless another attempt locked the id meanwhile (then 429). */
+  /** After a proven password: forget the failures, unless another attempt locked the id meanwhile (then 429). In a transaction. */
   private clearFailures(userKey: string, now: number): void {
     const lockedMeanwhile = this.lockedUntil(userKey, now);
     if (lockedMeanwhile !== null) throw this.lockError(lockedMeanwhile, now);
@@ -201,8 +210,8 @@ export class Accounts {
   }
 
   /** Counts one wrong password; returns the end of the lock when the id is (now) locked, else null. */
-  private recordFailure(userKey: string, now: number): number | null {
-    return writeTransaction(this.db, (): number | null => {
+  private recordFailure(userKey: string, now: number): Promise<number | null> {
+    return write(this.db, (): number | null => {
       const until = this.lockedUntil(userKey, now);
       if (until !== null) return until;
       const windowStart = now - LOCKOUT.windowMs;
@@ -241,7 +250,15 @@ export class Accounts {
    * Creates a one-time set-password link and puts the e-mail into the outbox.
    * A new reset link voids the account's earlier open reset links.
    */
-  issueLink(userId: string, purpose: LinkPurpose): string {
+  async issueLink(userId: string, purpose: LinkPurpose): Promise<string> {
+    const pending = this.prepareLink(userId, purpose);
+    await write(this.db, () => this.storeLink(pending));
+    this.d.outbox.announce(pending.message);
+    return pending.link;
+  }
+
+  /** A new link and its mail, not yet stored (see storeLink). */
+  private prepareLink(userId: string, purpose: LinkPurpose): PendingLink {
     const account = this.find(userId);
     if (!account) throw notFound('Nutzerkennung unbekannt.');
     const token = randomBytes(32).toString('base64url');
@@ -255,20 +272,22 @@ export class Accounts {
         ? ['Aktivierung Ihres Ridechit-Kontos', `Ihr Konto mit der Nutzerkennung ${userId} wurde angelegt. Bitte legen Sie über folgenden Link Ihr Passwort fest:`]
         : ['Zurücksetzen Ihres Passworts', `Für die Nutzerkennung ${userId} wurde das Zurücksetzen des Passworts angefordert. Über folgenden Link können Sie ein neues Passwort festlegen:`];
     const body = `${intro}\n\n${link}\n\nDer Link ist ${validity} gültig und kann nur einmal verwendet werden.`;
-    writeTransaction(this.db, () => {
-      if (purpose === 'reset') {
-        sql(this.db, "UPDATE password_links SET used_at = ? WHERE user_id = ? AND purpose = 'reset' AND used_at IS NULL").run(now, userId);
-      }
-      sql(this.db, 'INSERT INTO password_links (token_hash, user_id, purpose, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
-        sha256Hex(token),
-        userId,
-        purpose,
-        now,
-        now + ttl,
-      );
-      this.d.outbox.put({ userId, recipient: account.email, subject, body, link });
-    });
-    return link;
+    return { userId, purpose, tokenHash: sha256Hex(token), now, ttl, link, message: { userId, recipient: account.email, subject, body, link } };
+  }
+
+  /** Stores a prepared link and its mail; inside a write transaction. */
+  private storeLink(l: PendingLink): void {
+    if (l.purpose === 'reset') {
+      sql(this.db, "UPDATE password_links SET used_at = ? WHERE user_id = ? AND purpose = 'reset' AND used_at IS NULL").run(l.now, l.userId);
+    }
+    sql(this.db, 'INSERT INTO password_links (token_hash, user_id, purpose, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+      l.tokenHash,
+      l.userId,
+      l.purpose,
+      l.now,
+      l.now + l.ttl,
+    );
+    this.d.outbox.put(l.message);
   }
 
   /** The account a live (unused, unexpired) link belongs to, or undefined. */
@@ -336,10 +355,10 @@ export class Accounts {
     const now = this.d.clock.now();
     const until = this.lockedUntil(userId, now);
     if (until !== null) throw this.lockError(until, now);
-    this.countValidation(`session:${jti}`);
+    await this.countValidation(`session:${jti}`);
     const v = await this.verdict(password, userId, client);
     const later = this.d.clock.now();
-    const lockedUntil = v.isDifferentFromLast8Passwords === false ? this.recordFailure(userId, later) : this.lockedUntil(userId, later);
+    const lockedUntil = v.isDifferentFromLast8Passwords === false ? await this.recordFailure(userId, later) : this.lockedUntil(userId, later);
     if (lockedUntil !== null) throw this.lockError(lockedUntil, later);
     return v;
   }
@@ -349,8 +368,8 @@ export class Accounts {
    * ("link:<hash>"); past the limit it answers 429, so the history key cannot
    * be used to try out guesses of the current or earlier passwords.
    */
-  countValidation(credential: string): void {
-    const retryAfter = this.d.limiter.hit(`validate:${credential}`, VALIDATION_LIMIT);
+  async countValidation(credential: string): Promise<void> {
+    const retryAfter = await this.d.limiter.hit(`validate:${credential}`, VALIDATION_LIMIT);
     if (retryAfter !== null) throw tooManyValidations(retryAfter);
   }
 
@@ -371,13 +390,16 @@ export class Accounts {
     ).run(userId, userId, HISTORY_SIZE);
   }
 
-  private storePassword(userId: string, hash: string, keepJti?: string): void {
+  private storePassword(userId: string, hash: string, keepJti?: string): Promise<void> {
+    return write(this.db, () => this.storePasswordRows(userId, hash, keepJti));
+  }
+
+  /** The new hash, its history row and the ended sessions; inside a transaction. */
+  private storePasswordRows(userId: string, hash: string, keepJti?: string): void {
     const now = this.d.clock.now();
-    writeTransaction(this.db, () => {
-      sql(this.db, 'UPDATE accounts SET password_hash = ?, password_updated_at = ? WHERE user_id = ?').run(hash, now, userId);
-      this.pushHistory(userId, hash, now);
-      this.d.sessions.revokeAll(userId, keepJti);
-    });
+    sql(this.db, 'UPDATE accounts SET password_hash = ?, password_updated_at = ? WHERE user_id = ?').run(hash, now, userId);
+    this.pushHistory(userId, hash, now);
+    this.d.sessions.revokeAllRows(userId, keepJti);
   }
 
   /** Sets the password through a set-password link (activation or reset). */
@@ -387,9 +409,10 @@ export class Accounts {
     if (username === null || !safeEqual(username, owner)) throw badRequest('invalid_user_id', 'Ungültige Nutzerkennung.');
     if (password === null) throw rulesRefused();
     await this.assertAcceptable(password, owner, client);
+    // Hashed once: should the lock be taken, only the transaction below is tried again.
     const hash = await this.d.hasher.hash({ client, account: owner }, password);
-    const now = this.d.clock.now();
-    writeTransaction(this.db, () => {
+    await write(this.db, () => {
+      const now = this.d.clock.now();
       // Single use: of two concurrent uses of one link only the first gets here.
       const claimed = sql(this.db, 'UPDATE password_links SET used_at = ? WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?').run(
         now,
@@ -399,7 +422,7 @@ export class Accounts {
       if (claimed.changes !== 1) throw unauthorized('Der Link ist ungültig oder abgelaufen.');
       // Any other outstanding link of this account dies with it.
       sql(this.db, 'UPDATE password_links SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(now, owner);
-      this.storePassword(owner, hash);
+      this.storePasswordRows(owner, hash);
     });
   }
 
@@ -417,12 +440,12 @@ export class Accounts {
     const turn = { client, account: userId };
     const ok = !!a?.password_hash && (await this.d.hasher.verify(turn, passwordOld, a.password_hash));
     if (!ok) {
-      const lockedUntil = this.recordFailure(userId, now);
+      const lockedUntil = await this.recordFailure(userId, now);
       throw lockedUntil === null ? wrongPassword() : this.lockError(lockedUntil, now);
     }
-    this.clearFailures(userId, now);
+    await write(this.db, () => this.clearFailures(userId, now));
     await this.assertAcceptable(passwordNew, userId, client);
-    this.storePassword(userId, await this.d.hasher.hash(turn, passwordNew), currentJti);
+    await this.storePassword(userId, await this.d.hasher.hash(turn, passwordNew), currentJti);
   }
 
   /**
@@ -449,11 +472,7 @@ export class Accounts {
     this.resetQueue.push({ userId, matches });
     if (this.resetQueue.length > 1) return;
     setImmediate(() => {
-      try {
-        this.writeResets();
-      } catch (err) {
-        onError(err);
-      }
+      this.writeResets().catch(onError);
     });
   }
 
@@ -465,27 +484,30 @@ export class Accounts {
    * the earlier link stays the valid one), the transaction also voids the
    * open link and stores the new one with its mail. Returns the mails queued.
    */
-  writeResets(): number {
+  async writeResets(): Promise<number> {
     const requests = this.resetQueue.splice(0);
     if (requests.length === 0) return 0;
     const windowStart = this.d.clock.now() - RESET_MAIL_LIMIT.windowMs;
-    return writeTransaction(this.db, () => {
+    const links = await write(this.db, () => {
       sql(
         this.db,
         "INSERT INTO settings (key, value) VALUES ('reset_requests', ?) ON CONFLICT(key) DO UPDATE SET value = CAST(value AS INTEGER) + CAST(excluded.value AS INTEGER)",
       ).run(String(requests.length));
-      let mailed = 0;
+      const stored: PendingLink[] = [];
       for (const { userId, matches } of requests) {
         const { n } = sql(this.db, "SELECT COUNT(*) AS n FROM password_links WHERE user_id = ? AND purpose = 'reset' AND created_at > ?").get(
           userId,
           windowStart,
         ) as { n: number };
         if (!matches || n >= RESET_MAIL_LIMIT.limit) continue;
-        this.issueLink(userId, 'reset');
-        mailed++;
+        const link = this.prepareLink(userId, 'reset');
+        this.storeLink(link);
+        stored.push(link);
       }
-      return mailed;
+      return stored;
     });
+    for (const link of links) this.d.outbox.announce(link.message);
+    return links.length;
   }
 
   /** Drops failure counts that have left the window and locks that have ended. Returns how many rows. */

@@ -1,7 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { isBusyError } from './db.ts';
 import { ApiError } from './errors.ts';
-import { createServices } from './services.ts';
+import { CODE_PATTERN } from './ridechits.ts';
+import { createServices, type Services } from './services.ts';
 import { databasePath, readSettings, tokenSecret } from './settings.ts';
 
 const USAGE = `Usage: tsx server/src/cli.ts [--data-dir DIR] COMMAND [options]
@@ -27,6 +30,37 @@ Commands:
         Prints the number of unissued vouchers.
 
 Links start with RIDECHIT_PUBLIC_URL (default http://127.0.0.1:<RIDECHIT_PORT or 8080>).`;
+
+/** Vouchers added in one transaction: the write lock is held for a few milliseconds at a time. */
+const VOUCHER_BATCH = 1000;
+/** Pause after each batch, at least as long as the batch held the lock, so the server's writes get their turn. */
+const BATCH_PAUSE_MIN_MS = 15;
+/** How long a command waits for the server (or another process) to release the write lock. */
+const CLI_LOCK_WAIT_MS = 30_000;
+
+/**
+ * Adds vouchers in small transactions with pauses between them, so a large
+ * batch (a file of a million codes) never keeps the server's writes waiting
+ * for more than one batch. Returns how many were added; when the lock stays
+ * taken past the wait, the error says how many went in before.
+ */
+async function addVouchers(svc: Services, what: { count: number } | { codes: string[] }): Promise<number> {
+  const total = 'count' in what ? what.count : what.codes.length;
+  let added = 0;
+  for (let done = 0; done < total; ) {
+    const size = Math.min(VOUCHER_BATCH, total - done);
+    const started = performance.now();
+    try {
+      added += ('count' in what ? await svc.pool.generate(size) : await svc.pool.add(what.codes.slice(done, done + size))).length;
+    } catch (err) {
+      if (!isBusyError(err)) throw err;
+      throw new Error(`the database stayed locked by another process; ${added} vouchers were added before`);
+    }
+    done += size;
+    if (done < total) await sleep(Math.max(BATCH_PAUSE_MIN_MS, performance.now() - started));
+  }
+  return added;
+}
 
 const split = (v: string | undefined): string[] => (v ?? '').split(',').map((x) => x.trim()).filter(Boolean);
 
@@ -66,6 +100,8 @@ async function run(argv: string[]): Promise<number> {
     activationLinkTtlMs: settings.activationLinkTtlHours * 3_600_000,
     resetLinkTtlMs: settings.resetLinkTtlMinutes * 60_000,
     pruneIntervalMs: 0,
+    busyTimeoutMs: CLI_LOCK_WAIT_MS,
+    checkpoints: 'inline',
   });
   const out = (line: string) => process.stdout.write(`${line}\n`);
   const need = (v: string | undefined, name: string): string => {
@@ -82,7 +118,7 @@ async function run(argv: string[]): Promise<number> {
         return 0;
       }
       case 'reset-link':
-        out(`reset link: ${svc.accounts.issueLink(need(values['user-id'], 'user-id'), 'reset')}`);
+        out(`reset link: ${await svc.accounts.issueLink(need(values['user-id'], 'user-id'), 'reset')}`);
         return 0;
       case 'outbox': {
         out('# development outbox: messages this service would have e-mailed');
@@ -97,7 +133,7 @@ async function run(argv: string[]): Promise<number> {
       case 'set-version': {
         const currentAppVersions = split(need(values.current, 'current'));
         const supportedAppVersions = split(need(values.supported, 'supported'));
-        svc.versions.set({ currentAppVersions, supportedAppVersions });
+        await svc.versions.set({ currentAppVersions, supportedAppVersions });
         out(JSON.stringify(svc.versions.get()));
         return 0;
       }
@@ -105,16 +141,19 @@ async function run(argv: string[]): Promise<number> {
         out(JSON.stringify(svc.versions.get()));
         return 0;
       case 'add-vouchers': {
-        let added: string[];
+        let added: number;
         if (values.count) {
           const n = Number(values.count);
           if (!Number.isInteger(n) || n < 1 || n > 100_000) throw new Error('--count must be a whole number from 1 to 100000');
-          added = svc.pool.generate(n);
+          added = await addVouchers(svc, { count: n });
         } else if (values.codes || values.file) {
           const codes = values.file ? split(readFileSync(values.file, 'utf8').split(/\r?\n/).join(',')) : split(values.codes);
-          added = svc.pool.add(codes);
+          // All codes are checked before the first batch goes in.
+          const bad = codes.find((c) => !CODE_PATTERN.test(c));
+          if (bad !== undefined) throw new Error(`invalid voucher code: ${bad}`);
+          added = await addVouchers(svc, { codes });
         } else throw new Error('give --count, --codes or --file');
-        out(`${added.length} vouchers added, pool now holds ${svc.pool.size()}`);
+        out(`${added} vouchers added, pool now holds ${svc.pool.size()}`);
         return 0;
       }
       case 'pool-size':
@@ -125,7 +164,7 @@ async function run(argv: string[]): Promise<number> {
         return 2;
     }
   } finally {
-    svc.close();
+    await svc.close();
   }
 }
 

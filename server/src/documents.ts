@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { sql, type DB } from './db.ts';
+import { sql, write, type DB } from './db.ts';
 
 export interface DocumentAnswer {
   documentType: string;
@@ -66,7 +66,12 @@ export class VersionPolicyStore {
     return row ? (JSON.parse(row.value) as VersionPolicy) : this.fallback;
   }
 
-  set(p: VersionPolicy): void {
+  set(p: VersionPolicy): Promise<void> {
+    return write(this.db, () => this.store(p));
+  }
+
+  /** Writes the policy; inside a transaction, or before the write queue starts. */
+  store(p: VersionPolicy): void {
     const value = JSON.stringify({ currentAppVersions: p.currentAppVersions, supportedAppVersions: p.supportedAppVersions });
     sql(this.db, 'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value')
       .run(POLICY_KEY, value);

@@ -27,9 +27,14 @@ export class Outbox {
     private readonly onQueued: (m: OutboxMessage) => void = () => {},
   ) {}
 
+  /** Stores the message; inside a transaction, so `announce` follows once it has committed. */
   put(m: OutboxMessage): void {
     sql(this.db, 'INSERT INTO outbox (created_at, user_id, recipient, subject, body, link) VALUES (?, ?, ?, ?, ?, ?)')
       .run(this.clock.now(), m.userId, m.recipient, m.subject, m.body, m.link);
+  }
+
+  /** Tells the log that a stored message is queued. */
+  announce(m: OutboxMessage): void {
     this.onQueued(m);
   }
 

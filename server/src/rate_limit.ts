@@ -1,5 +1,5 @@
 import type { Clock } from './clock.ts';
-import { sql, writeTransaction, type DB } from './db.ts';
+import { sql, write, type DB } from './db.ts';
 
 export interface RateRule {
   /** Calls allowed within the window. */
@@ -21,8 +21,8 @@ export class RateLimiter {
    * Counts one call, or, when the bucket is full, counts nothing and returns
    * the seconds until the oldest call leaves the window.
    */
-  hit(bucket: string, rule: RateRule): number | null {
-    return writeTransaction(this.db, () => {
+  hit(bucket: string, rule: RateRule): Promise<number | null> {
+    return write(this.db, () => {
       const now = this.clock.now();
       const windowStart = now - rule.windowMs;
       sql(this.db, 'DELETE FROM rate_events WHERE bucket = ? AND at <= ?').run(bucket, windowStart);

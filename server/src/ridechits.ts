@@ -1,7 +1,7 @@
 import { randomInt, randomUUID } from 'node:crypto';
 import type { Clock } from './clock.ts';
 import { iso } from './clock.ts';
-import { sql, writeTransaction, type DB } from './db.ts';
+import { sql, write, type DB } from './db.ts';
 import { actionRefused, badRequest, notFound } from './errors.ts';
 import { endOfDay, startOfDay } from './time_zone.ts';
 
@@ -95,7 +95,7 @@ export class Ridechits {
   }
 
   /** See `writeHistory`. */
-  writeHistory(userId: string, counts: HistoryCounts): HistoryCounts {
+  writeHistory(userId: string, counts: HistoryCounts): Promise<HistoryCounts> {
     return writeHistory(this.d, userId, counts);
   }
 
@@ -123,8 +123,8 @@ export class Ridechits {
    * and writing the ridechits happen in one synchronous transaction, so
    * concurrent requests can never together pass a limit or share a code.
    */
-  request(userId: string, count: number): RidechitJson[] {
-    return writeTransaction(this.db, (): RidechitJson[] => {
+  request(userId: string, count: number): Promise<RidechitJson[]> {
+    return write(this.db, (): RidechitJson[] => {
       const now = this.d.clock.now();
       const dayStart = startOfDay(this.d.timeZone, now);
       const { today } = sql(this.db, 'SELECT COUNT(*) AS today FROM ridechits WHERE user_id = ? AND requested_at >= ?')
@@ -174,8 +174,8 @@ export class Ridechits {
   }
 
   /** Only one valid ridechit may be copied and not yet used at a time. */
-  markCopied(userId: string, id: string): RidechitJson {
-    return writeTransaction(this.db, () => {
+  markCopied(userId: string, id: string): Promise<RidechitJson> {
+    return write(this.db, () => {
       const now = this.d.clock.now();
       const r = this.actionable(userId, id, now);
       const other = sql(
@@ -188,16 +188,16 @@ export class Ridechits {
     });
   }
 
-  markUsed(userId: string, id: string): RidechitJson {
-    return writeTransaction(this.db, () => {
+  markUsed(userId: string, id: string): Promise<RidechitJson> {
+    return write(this.db, () => {
       const now = this.d.clock.now();
       this.actionable(userId, id, now);
       return this.update(id, 'used = 1, used_at = ?, updated_at = ?', now, now);
     });
   }
 
-  reportProblem(userId: string, id: string, problem: string): RidechitJson {
-    return writeTransaction(this.db, () => {
+  reportProblem(userId: string, id: string, problem: string): Promise<RidechitJson> {
+    return write(this.db, () => {
       const now = this.d.clock.now();
       this.actionable(userId, id, now);
       return this.update(id, 'problem = ?, reported_at = ?, updated_at = ?', problem, now, now);
@@ -234,7 +234,7 @@ const HISTORY_STEP_MS = 4 * 3_600_000;
  * reported after two hours; an expired one was never touched. Codes are new
  * and never taken from the voucher pool.
  */
-export function writeHistory(d: RidechitsDeps, userId: string, counts: HistoryCounts): HistoryCounts {
+export async function writeHistory(d: RidechitsDeps, userId: string, counts: HistoryCounts): Promise<HistoryCounts> {
   const now = d.clock.now();
   const newest = now - d.validityMs - HISTORY_STEP_MS;
   const kinds: (keyof HistoryCounts)[] = [];
@@ -254,7 +254,7 @@ export function writeHistory(d: RidechitsDeps, userId: string, counts: HistoryCo
                             used, used_at, copied, copied_at, problem, reported_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  writeTransaction(d.db, () => {
+  await write(d.db, () => {
     const codes = new Set<string>();
     kinds.forEach((kind, index) => {
       let code = generateCode();
@@ -288,18 +288,18 @@ export class VoucherPool {
   }
 
   /** Adds codes (generated ones when none are given); codes known anywhere are skipped. Returns those added. */
-  add(codes: readonly string[]): string[] {
+  async add(codes: readonly string[]): Promise<string[]> {
     const bad = codes.find((c) => !CODE_PATTERN.test(c));
     if (bad !== undefined) throw badRequest('invalid_code', `Ungültiger Gutscheincode: ${bad}`);
     const now = this.clock.now();
     const known = sql(this.db, 'SELECT 1 FROM ridechits WHERE train_code = ?');
     const insert = sql(this.db, 'INSERT OR IGNORE INTO voucher_pool (code, added_at) VALUES (?, ?)');
-    return writeTransaction(this.db, () => codes.filter((c) => !known.get(c) && insert.run(c, now).changes === 1));
+    return write(this.db, () => codes.filter((c) => !known.get(c) && insert.run(c, now).changes === 1));
   }
 
-  generate(count: number): string[] {
+  async generate(count: number): Promise<string[]> {
     const added: string[] = [];
-    while (added.length < count) added.push(...this.add(Array.from({ length: count - added.length }, generateCode)));
+    while (added.length < count) added.push(...(await this.add(Array.from({ length: count - added.length }, generateCode))));
     return added;
   }
 }

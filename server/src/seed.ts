@@ -22,6 +22,6 @@ export async function seedDemo(svc: Services, demo: DemoAccount): Promise<{ crea
     await svc.accounts.forcePassword(demo.userId, demo.password);
   }
   const missing = demo.poolSize - svc.pool.size();
-  const vouchersAdded = missing > 0 ? svc.pool.generate(missing).length : 0;
+  const vouchersAdded = missing > 0 ? (await svc.pool.generate(missing)).length : 0;
   return { created, vouchersAdded };
 }

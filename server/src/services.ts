@@ -2,7 +2,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Accounts } from './accounts.ts';
 import { AdjustableClock } from './clock.ts';
-import { openDatabase, type DB } from './db.ts';
+import { closeDatabase, openDatabase, startWriteQueue, write, writeTransaction, type DB } from './db.ts';
 import { loadDocuments, VersionPolicyStore, type DocumentAnswer, type VersionPolicy } from './documents.ts';
 import { HashQueue, defaultHashLimits, derivationBytes, type HashQueueLimits } from './hash_queue.ts';
 import { Outbox, type OutboxMessage } from './outbox.ts';
@@ -45,6 +45,8 @@ export interface ServiceOptions {
   hashLimits?: HashQueueLimits;
   /** How long a write waits for another connection's lock before the answer is 503. Default 5 s. */
   busyTimeoutMs?: number;
+  /** Where WAL checkpoints run (see DatabaseOptions). Default "thread". */
+  checkpoints?: 'thread' | 'inline';
   /** Period of the pruning of ended sessions, failure counts and locks (also done at start). Default 1 h; 0 = only at start. */
   pruneIntervalMs?: number;
 }
@@ -62,8 +64,8 @@ export interface Services {
   hashQueue: HashQueue;
   timeZone: string;
   /** Removes rows that can never matter again; returns how many. */
-  prune(): number;
-  close(): void;
+  prune(): Promise<number>;
+  close(): Promise<void>;
 }
 
 export const DEFAULT_PRUNE_INTERVAL_MS = 60 * 60 * 1000;
@@ -72,7 +74,7 @@ export function createServices(o: ServiceOptions): Services {
   const timeZone = o.timeZone ?? 'Europe/Berlin';
   assertTimeZone(timeZone);
   const clock = o.clock ?? new AdjustableClock();
-  const db = openDatabase(o.databasePath, o.busyTimeoutMs);
+  const db = openDatabase(o.databasePath, { lockWaitMs: o.busyTimeoutMs, checkpoints: o.checkpoints });
   const sessions = new SessionTokens(db, clock, o.tokenSecret);
   const scrypt = o.scrypt ?? PRODUCTION_SCRYPT;
   const hashQueue = new HashQueue(o.hashLimits ?? defaultHashLimits(derivationBytes(scrypt)));
@@ -92,18 +94,24 @@ export function createServices(o: ServiceOptions): Services {
   });
   const ridechits = new Ridechits({ db, clock, timeZone, validityMs: o.voucherValidityMs ?? 30 * 86_400_000 });
   const versions = new VersionPolicyStore(db, o.versionPolicy ?? DEFAULT_VERSION_POLICY);
-  if (o.versionPolicyOverride) versions.set(o.versionPolicyOverride);
-  const prune = (): number => sessions.prune() + accounts.prune();
-  const pruneQuietly = (): void => {
-    try {
-      prune();
-    } catch {
-      // The database was busy; the next round catches up.
-    }
-  };
-  pruneQuietly();
+  // The start may wait for another connection's lock (nothing is answered yet); later writes never block.
+  if (o.versionPolicyOverride) writeTransaction(db, () => versions.store(o.versionPolicyOverride as VersionPolicy));
+  const pruneRows = (): number => sessions.prune() + accounts.prune();
+  try {
+    writeTransaction(db, pruneRows);
+  } catch {
+    // The database was busy; the next round catches up.
+  }
+  startWriteQueue(db);
+  const prune = (): Promise<number> => write(db, pruneRows);
   const interval = o.pruneIntervalMs ?? DEFAULT_PRUNE_INTERVAL_MS;
-  const timer = interval > 0 ? setInterval(pruneQuietly, interval) : null;
+  const timer =
+    interval > 0
+      ? setInterval(() => {
+          // Busy: the next round catches up.
+          prune().catch(() => {});
+        }, interval)
+      : null;
   timer?.unref();
   return {
     db,
@@ -121,7 +129,7 @@ export function createServices(o: ServiceOptions): Services {
     close: () => {
       if (timer) clearInterval(timer);
       hashQueue.close();
-      db.close();
+      return closeDatabase(db);
     },
   };
 }

@@ -1,6 +1,6 @@
 import { createHmac, createSecretKey, randomUUID, timingSafeEqual, type KeyObject } from 'node:crypto';
 import { nowSeconds, type Clock } from './clock.ts';
-import { sql, type DB } from './db.ts';
+import { sql, write, type DB } from './db.ts';
 import { unauthorized } from './errors.ts';
 
 /** Sessions end 30 days after "iat", the same age the app enforces on the device. */
@@ -53,14 +53,22 @@ export class SessionTokens {
     return createHmac('sha256', this.key).update(signingInput).digest();
   }
 
-  async issue(userId: string): Promise<string> {
+  /**
+   * A new session token, once its row is stored. `alongside` runs in the
+   * same transaction, before the row is written; when it throws, no session
+   * is stored.
+   */
+  async issue(userId: string, alongside: () => void = () => {}): Promise<string> {
     const iat = nowSeconds(this.clock);
     const exp = iat + SESSION_LIFETIME_SECONDS;
     const jti = randomUUID();
     const payload = Buffer.from(JSON.stringify({ sub: userId, iat, exp, jti })).toString('base64url');
     const signingInput = `${HEADER}.${payload}`;
     const token = `${signingInput}.${this.sign(signingInput).toString('base64url')}`;
-    sql(this.db, 'INSERT INTO sessions (jti, user_id, issued_at, expires_at) VALUES (?, ?, ?, ?)').run(jti, userId, iat * 1000, exp * 1000);
+    await write(this.db, () => {
+      alongside();
+      sql(this.db, 'INSERT INTO sessions (jti, user_id, issued_at, expires_at) VALUES (?, ?, ?, ?)').run(jti, userId, iat * 1000, exp * 1000);
+    });
     return token;
   }
 
@@ -100,12 +108,17 @@ export class SessionTokens {
     return { userId: sub, jti, iat };
   }
 
-  revoke(jti: string): void {
-    sql(this.db, 'UPDATE sessions SET revoked_at = ? WHERE jti = ? AND revoked_at IS NULL').run(this.clock.now(), jti);
+  async revoke(jti: string): Promise<void> {
+    await write(this.db, () => sql(this.db, 'UPDATE sessions SET revoked_at = ? WHERE jti = ? AND revoked_at IS NULL').run(this.clock.now(), jti));
   }
 
-  /** Revokes every session of the user, except `keepJti` when given. */
-  revokeAll(userId: string, keepJti?: string): void {
+  /** Revokes every session of the user. */
+  async revokeAll(userId: string): Promise<void> {
+    await write(this.db, () => this.revokeAllRows(userId));
+  }
+
+  /** Revokes every session of the user, except `keepJti` when given; inside a transaction. */
+  revokeAllRows(userId: string, keepJti?: string): void {
     sql(this.db, 'UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND jti IS NOT ?').run(
       this.clock.now(),
       userId,

@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { promisify } from 'node:util';
+import Database from 'better-sqlite3';
 import { SERVER_ROOT } from '../src/services.ts';
 import { Client, TEST_SCRYPT_ENV, spawnServer, tokenFromLink, waitExit } from './helpers.ts';
 
@@ -131,6 +132,24 @@ describe('command-line tool', () => {
     } finally {
       srv.child.kill('SIGTERM');
       await waitExit(srv.child);
+    }
+  });
+
+  it('adds a file of vouchers in transactions of a thousand, and checks every code before the first goes in', async () => {
+    const dataDir = tempDir();
+    const file = join(dataDir, 'codes.txt');
+    const codes = Array.from({ length: 2500 }, (_, i) => `FILE-${String(i).padStart(6, '0')}`);
+    writeFileSync(file, [...codes.slice(0, 2499), 'NOT A CODE'].join('\n'));
+    await assert.rejects(cli(dataDir, 'add-vouchers', '--file', file), /NOT A CODE/);
+    writeFileSync(file, codes.join('\n'));
+    assert.match((await cli(dataDir, 'add-vouchers', '--file', file)).stdout, /^2500 vouchers added, pool now holds 2500/);
+    const db = new Database(join(dataDir, 'ridechit.sqlite'), { readonly: true });
+    try {
+      // Each transaction stamps its codes with its own time, and the tool pauses between them.
+      const batches = db.prepare('SELECT added_at, COUNT(*) AS n FROM voucher_pool GROUP BY added_at ORDER BY added_at').all() as { n: number }[];
+      assert.deepEqual(batches.map((b) => b.n), [1000, 1000, 500]);
+    } finally {
+      db.close();
     }
   });
 });

@@ -98,7 +98,7 @@ export async function apiRoutes(app: FastifyInstance, svc: Services): Promise<vo
     }
     const owner = accounts.linkOwner(token);
     if (owner === undefined) throw unauthorized('Der Link ist ungültig oder abgelaufen.');
-    accounts.countValidation(`link:${sha256Hex(token)}`);
+    await accounts.countValidation(`link:${sha256Hex(token)}`);
     return accounts.verdict(req.body.password, owner, client(req));
   });
 
@@ -114,12 +114,12 @@ export async function apiRoutes(app: FastifyInstance, svc: Services): Promise<vo
   });
 
   app.get('/logout-device', { preHandler: auth }, async (req) => {
-    sessions.revoke(session(req).jti);
+    await sessions.revoke(session(req).jti);
     return true;
   });
 
   app.get('/logout-across-devices', { preHandler: auth }, async (req) => {
-    sessions.revokeAll(session(req).userId);
+    await sessions.revokeAll(session(req).userId);
     return true;
   });
 
@@ -130,7 +130,7 @@ export async function apiRoutes(app: FastifyInstance, svc: Services): Promise<vo
   app.get('/tokens', { preHandler: auth }, async (req) => ridechits.groups(session(req).userId));
 
   app.post<{ Body: { count: number } }>('/tokens/request-new', { schema: { body: s.requestBody }, preHandler: auth }, async (req) => ({
-    tokens: ridechits.request(session(req).userId, req.body.count),
+    tokens: await ridechits.request(session(req).userId, req.body.count),
   }));
 
   app.post<{ Body: { tokenId: string } }>('/tokens/mark-copied', { schema: { body: s.tokenIdBody }, preHandler: auth }, async (req) =>

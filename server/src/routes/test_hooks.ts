@@ -78,7 +78,7 @@ export async function testHookRoutes(app: FastifyInstance, svc: Services): Promi
       },
     },
     async (req) => {
-      const added = req.body.codes ? svc.pool.add(req.body.codes) : svc.pool.generate(req.body.count ?? 1);
+      const added = req.body.codes ? await svc.pool.add(req.body.codes) : await svc.pool.generate(req.body.count ?? 1);
       return { added, poolSize: svc.pool.size() };
     },
   );
@@ -95,7 +95,7 @@ export async function testHookRoutes(app: FastifyInstance, svc: Services): Promi
     async (req, reply) => {
       const { userId, used = 0, expired = 0, reported = 0 } = req.body;
       if (svc.accounts.inactive(userId) === undefined) throw notFound('Nutzer nicht gefunden.');
-      const written = svc.ridechits.writeHistory(userId, { used, expired, reported });
+      const written = await svc.ridechits.writeHistory(userId, { used, expired, reported });
       return reply.code(201).send({ userId, written });
     },
   );
@@ -104,7 +104,7 @@ export async function testHookRoutes(app: FastifyInstance, svc: Services): Promi
     '/version',
     { schema: { body: s.versionPolicyBody } },
     async (req) => {
-      svc.versions.set(req.body);
+      await svc.versions.set(req.body);
       return svc.versions.get();
     },
   );
