@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { isBusyError } from './db.ts';
 import { ApiError, unreadableRequestText, validationText } from './errors.ts';
-import { redact } from './redact.ts';
+import { redact } from '../../shared/redact.ts';
 import { apiRoutes } from './routes/api.ts';
 import { testHookRoutes } from './routes/test_hooks.ts';
 import { createServices, type ServiceOptions, type Services } from './services.ts';

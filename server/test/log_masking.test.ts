@@ -3,9 +3,9 @@ import { randomBytes } from 'node:crypto';
 import { Writable } from 'node:stream';
 import { describe, it } from 'node:test';
 import { buildApp } from '../src/app.ts';
-import { redact } from '../src/redact.ts';
+import { redact } from '../../shared/redact.ts';
+import { generator, leaks, random } from '../../shared/secret_text.ts';
 import { TEST_SCRYPT } from './helpers.ts';
-import { generator, leaks, random } from './secret_text.ts';
 
 describe('masking of secrets in log text', () => {
   it('lets no secret through, whatever text surrounds it (2,000 random cases)', () => {
