@@ -1,11 +1,14 @@
 import { existsSync, statSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { basename } from 'node:path';
+import type { Duplex } from 'node:stream';
 import fastifyStatic from '@fastify/static';
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { redact } from '../../shared/redact.ts';
 import { isBusyError } from './db.ts';
 import { ApiError, unreadableRequestText, validationText } from './errors.ts';
-import { redact } from '../../shared/redact.ts';
+import { API_PREFIX, isApiPath, maskedTarget, pathOf, routedTarget } from './request_target.ts';
 import { apiRoutes } from './routes/api.ts';
 import { testHookRoutes } from './routes/test_hooks.ts';
 import { createServices, type ServiceOptions, type Services } from './services.ts';
@@ -70,12 +73,31 @@ declare module 'fastify' {
   }
 }
 
-/** Hides tokens and credentials (see redact) and voucher codes in paths. */
-export function maskUrl(url: string): string {
-  return redact(url).replace(/^(\/api\/tokens\/)(?!request-new|mark-|report-)[^/?#]+/, '$1***');
+/**
+ * The headers of every answer: static files, the app's page, API answers and
+ * errors alike, including those the framework gives before routing. An API
+ * answer carries session tokens, voucher codes and account data: never kept
+ * by a cache.
+ */
+function securityHeaders(api: boolean): Record<string, string> {
+  return {
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+    'Content-Security-Policy': api ? API_CSP : WEB_CSP,
+    ...(api ? { 'Cache-Control': 'no-store' } : {}),
+  };
 }
 
-const API_PREFIX = '/api';
+/** The answers the HTTP parser gives by itself (unreadable request, time-out, oversized headers). */
+function clientErrorAnswer(code: string | undefined): { status: number; body: { error: string; message: string } } {
+  if (code === 'ERR_HTTP_REQUEST_TIMEOUT') {
+    return { status: 408, body: { error: 'request_timeout', message: 'Ungültige Anfrage: Die Anfrage kam nicht rechtzeitig an.' } };
+  }
+  if (code === 'HPE_HEADER_OVERFLOW') {
+    return { status: 431, body: { error: 'invalid_request', message: 'Ungültige Anfrage: Die Kopfzeilen sind zu groß.' } };
+  }
+  return { status: 400, body: { error: 'invalid_request', message: unreadableRequestText(code) } };
+}
 
 /**
  * Files of the web export that keep their name from build to build: the page,
@@ -97,7 +119,13 @@ export function isContentHashed(fileName: string): boolean {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const logLevel = options.logLevel ?? 'info';
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  const logRequest = (req: FastifyRequest, reply: FastifyReply): void => {
+    req.log.info(`${req.method} ${maskedTarget(req.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+  };
   const app = Fastify({
+    // Routing, the choice of headers and the request log all work on one
+    // form of the target (see routedTarget); the raw one stays in req.originalUrl.
+    rewriteUrl: (req) => routedTarget(req.url ?? '/'),
     // Slow or stalled clients cannot hold connections open: a whole request
     // must arrive within requestMs, its headers within headersMs.
     requestTimeout: timeouts.requestMs,
@@ -109,9 +137,33 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: options.bodyLimit ?? 16 * 1024,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false } },
     return503OnClosing: true,
-    // Errors raised before routing (such as a malformed percent escape in the path).
-    frameworkErrors: (err, _req, reply: FastifyReply) => {
-      void reply.code(400).send({ error: 'invalid_request', message: unreadableRequestText(err.code) });
+    // Errors raised before routing (a malformed percent escape in the path, an overlong
+    // parameter). No hook runs for these: headers and log line are given here. The body
+    // never repeats the path.
+    frameworkErrors: (err, req, reply: FastifyReply) => {
+      reply.raw.once('finish', () => logRequest(req, reply));
+      void reply
+        .code(400)
+        .headers(securityHeaders(isApiPath(pathOf(req.url))))
+        .send({ error: 'invalid_request', message: unreadableRequestText(err.code) });
+    },
+    // The parser's own answers (unreadable request line or headers, time-outs) get the
+    // same headers as every other error, and nothing of the request.
+    clientErrorHandler: (err: NodeJS.ErrnoException, socket: Duplex) => {
+      if (err.code === 'ECONNRESET' || socket.destroyed) return;
+      const { status, body } = clientErrorAnswer(err.code);
+      const text = JSON.stringify(body);
+      const head = {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Content-Length': String(Buffer.byteLength(text)),
+        Connection: 'close',
+        ...securityHeaders(true),
+      };
+      if (socket.writable) {
+        const lines = Object.entries(head).map(([name, value]) => `${name}: ${value}\r\n`);
+        socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n${lines.join('')}\r\n${text}`);
+      }
+      socket.destroy();
     },
   });
 
@@ -134,18 +186,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onClose', async () => svc.close());
 
   app.addHook('onResponse', (req, reply, done) => {
-    req.log.info(`${req.method} ${maskUrl(req.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+    logRequest(req, reply);
     done();
   });
 
-  // On every answer: static files, the app's page, API answers and errors alike.
   app.addHook('onSend', (req, reply, payload, done) => {
-    const isApi = req.url === API_PREFIX || req.url.startsWith(`${API_PREFIX}/`) || req.url.startsWith(`${API_PREFIX}?`);
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'no-referrer');
-    reply.header('Content-Security-Policy', isApi ? API_CSP : WEB_CSP);
-    // Answers carry session tokens, voucher codes and account data: never kept by a cache.
-    if (isApi) reply.header('Cache-Control', 'no-store');
+    reply.headers(securityHeaders(isApiPath(pathOf(req.url))));
     done(null, payload);
   });
 
@@ -195,8 +241,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
 
   app.setNotFoundHandler((req, reply) => {
-    const path = req.url.split('?')[0] ?? '';
-    if (path === API_PREFIX || path.startsWith(`${API_PREFIX}/`)) {
+    const path = pathOf(req.url);
+    if (isApiPath(path)) {
       return reply.code(404).send({ error: 'not_found', message: 'Unbekannter Pfad.' });
     }
     if (!webRoot) {

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { DEFAULT_TIMEOUTS } from '../src/app.ts';
-import { startServer, uid } from './helpers.ts';
+import { rawGet, rawRequest, startServer, uid, type RawAnswer } from './helpers.ts';
 
 const dirs: string[] = [];
 after(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
@@ -79,6 +79,62 @@ describe('security headers', () => {
       assert.equal(answers.login.headers.get('cache-control'), 'no-store');
       assert.equal(answers.refused.headers.get('cache-control'), 'no-store');
       assert.equal(answers.login.headers.get('content-security-policy'), "default-src 'none'; frame-ancestors 'none'");
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('security headers on every spelling of a request', () => {
+  const apiHeaders = { 'content-security-policy': "default-src 'none'; frame-ancestors 'none'", 'cache-control': 'no-store' };
+  // Target as sent, status expected, whether the answer is the API's.
+  const cases: [string, number, boolean][] = [
+    ['http://127.0.0.1/api/version', 200, true],
+    ['HTTP://example.org:8080/api/tokens', 401, true],
+    ['//api/version', 200, true],
+    ['/api/./version', 200, true],
+    ['/api/%2E/version', 200, true],
+    ['/web/../api/version', 200, true],
+    ['/api/%zz', 400, true],
+    ['/api/tokens/%zzCCCCCCCC', 400, true],
+    ['/%zz-not-a-page', 400, false],
+    ['/set-password?token=abc', 200, false],
+  ];
+
+  function assertSecure(r: RawAnswer, api: boolean, name: string): void {
+    assert.equal(r.headers.get('x-content-type-options'), 'nosniff', name);
+    assert.equal(r.headers.get('referrer-policy'), 'no-referrer', name);
+    assert.match(r.headers.get('content-security-policy') ?? '', /frame-ancestors 'none'/, name);
+    if (api) for (const [header, value] of Object.entries(apiHeaders)) assert.equal(r.headers.get(header), value, `${name}: ${header}`);
+    else assert.match(r.headers.get('content-security-policy') ?? '', /default-src 'self'/, name);
+  }
+
+  it('are chosen on the routed path, framework and parser errors included, and no error repeats the path', async () => {
+    const webRoot = mkdtempSync(join(tmpdir(), 'ridechit-web-'));
+    dirs.push(webRoot);
+    writeFileSync(join(webRoot, 'index.html'), '<!doctype html><div id="root"></div>');
+    const s = await startServer({ webRoot });
+    try {
+      for (const [target, status, api] of cases) {
+        const r = await rawGet(s.base, target);
+        assert.equal(r.status, status, target);
+        assertSecure(r, api, target);
+        if (status === 400) {
+          assert.doesNotMatch(r.body, /%zz|CCCCCCCC/, target);
+          assert.equal((JSON.parse(r.body) as { error: string }).error, 'invalid_request', target);
+        }
+      }
+      // Answers of the HTTP parser itself: a header line without a colon, headers over the limit.
+      const parserErrors: [string, string, number][] = [
+        ['malformed header', 'GET /api/version HTTP/1.1\r\nHost: 127.0.0.1\r\nno colon here\r\n\r\n', 400],
+        ['oversized headers', `GET /api/version HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Big: ${'b'.repeat(20_000)}\r\n\r\n`, 431],
+      ];
+      for (const [name, request, status] of parserErrors) {
+        const r = await rawRequest(s.base, request);
+        assert.equal(r.status, status, name);
+        assertSecure(r, true, name);
+        assert.equal((JSON.parse(r.body) as { error: string }).error, 'invalid_request', name);
+      }
     } finally {
       await s.close();
     }
