@@ -1,8 +1,8 @@
 import { existsSync, statSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { basename } from 'node:path';
-import type { Duplex } from 'node:stream';
+import { finished, type Duplex, type Readable } from 'node:stream';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { redact } from '../../shared/redact.ts';
@@ -37,11 +37,17 @@ export interface Timeouts {
   headersMs: number;
   /** An idle keep-alive connection is closed after this time. */
   keepAliveMs: number;
+  /**
+   * A connection on which nothing moves for this long, in either direction, is
+   * closed: a client that stops reading its answers (a write that never drains)
+   * as well as one that stops sending.
+   */
+  stalledMs: number;
   /** How often connections are checked against the two limits above. */
   checkIntervalMs: number;
 }
 
-export const DEFAULT_TIMEOUTS: Timeouts = { requestMs: 30_000, headersMs: 10_000, keepAliveMs: 5_000, checkIntervalMs: 1_000 };
+export const DEFAULT_TIMEOUTS: Timeouts = { requestMs: 30_000, headersMs: 10_000, keepAliveMs: 5_000, stalledMs: 30_000, checkIntervalMs: 1_000 };
 
 /** Seconds a client is asked to wait when the database stayed locked by another writer. */
 const BUSY_RETRY_SECONDS = 2;
@@ -116,6 +122,41 @@ export function isContentHashed(fileName: string): boolean {
   return /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[A-Za-z0-9]+$/.test(fileName);
 }
 
+function isStream(payload: unknown): payload is Readable {
+  return typeof payload === 'object' && payload !== null && typeof (payload as Readable).pipe === 'function' && typeof (payload as Readable).destroy === 'function';
+}
+
+/** Streams (open files) of the answers on each connection that have not ended yet. */
+const openStreams = new WeakMap<Socket, Set<Readable>>();
+
+/**
+ * Closes `stream` (an open file of a static answer) when its connection ends
+ * before it was sent. The framework closes it when its answer ends or fails,
+ * but an answer to a pipelined request waits behind the one before it and
+ * has no connection of its own: when the client goes away, or the connection
+ * is closed as stalled, nothing else would ever close its file.
+ */
+function closeWithConnection(socket: Socket | null | undefined, stream: Readable): void {
+  if (!socket) return;
+  if (socket.destroyed) {
+    stream.destroy();
+    return;
+  }
+  let streams = openStreams.get(socket);
+  if (!streams) {
+    const own = new Set<Readable>();
+    openStreams.set(socket, own);
+    socket.once('close', () => {
+      for (const s of own) s.destroy();
+      own.clear();
+    });
+    streams = own;
+  }
+  const set = streams;
+  set.add(stream);
+  finished(stream, () => set.delete(stream));
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const logLevel = options.logLevel ?? 'info';
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
@@ -130,6 +171,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // must arrive within requestMs, its headers within headersMs.
     requestTimeout: timeouts.requestMs,
     keepAliveTimeout: timeouts.keepAliveMs,
+    // ...and one that stops reading its answers is closed too (socket inactivity).
+    connectionTimeout: timeouts.stalledMs,
     http: { headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs), connectionsCheckingInterval: timeouts.checkIntervalMs },
     logger: logLevel === 'silent' ? false : { level: logLevel, stream: options.logStream ?? process.stderr },
     // Request lines are logged by the hook below, without headers, bodies or secrets.
@@ -192,6 +235,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.addHook('onSend', (req, reply, payload, done) => {
     reply.headers(securityHeaders(isApiPath(pathOf(req.url))));
+    if (isStream(payload)) closeWithConnection(req.raw.socket, payload);
     done(null, payload);
   });
 

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { connect } from 'node:net';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
@@ -15,6 +16,7 @@ describe('time-outs', () => {
     assert.equal(DEFAULT_TIMEOUTS.requestMs, 30_000);
     assert.ok(DEFAULT_TIMEOUTS.headersMs <= DEFAULT_TIMEOUTS.requestMs);
     assert.ok(DEFAULT_TIMEOUTS.keepAliveMs > 0 && DEFAULT_TIMEOUTS.keepAliveMs <= DEFAULT_TIMEOUTS.requestMs);
+    assert.ok(DEFAULT_TIMEOUTS.stalledMs > 0 && DEFAULT_TIMEOUTS.stalledMs <= DEFAULT_TIMEOUTS.requestMs);
   });
 
   it('cut off a body that trickles in slower than the request time-out', async () => {
@@ -40,6 +42,70 @@ describe('time-outs', () => {
     } finally {
       clearInterval(ticker);
       socket.destroy();
+      await s.close();
+    }
+  });
+});
+
+describe('connections that end or stall', () => {
+  const hasProc = existsSync('/proc/self/fd');
+  const openDescriptors = () => readdirSync('/proc/self/fd').length;
+  const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  async function waitFor(what: string, check: () => boolean | Promise<boolean>, ms = 5000): Promise<void> {
+    const deadline = Date.now() + ms;
+    while (!(await check())) {
+      if (Date.now() > deadline) throw new Error(`${what} did not happen within ${ms} ms`);
+      await sleep(50);
+    }
+  }
+
+  /** Clients that each pipeline requests for a large file and never read an answer. */
+  async function pipelineAndNeverRead(base: string, clients: number, requests: number): Promise<Socket[]> {
+    const { port } = new URL(base);
+    const sockets: Socket[] = [];
+    for (let i = 0; i < clients; i++) {
+      const socket = connect(Number(port), '127.0.0.1');
+      socket.pause();
+      socket.on('error', () => {});
+      await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+      socket.write('GET /big.js HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n'.repeat(requests));
+      sockets.push(socket);
+    }
+    return sockets;
+  }
+
+  it('leave no descriptor open, whether the client goes away or stops reading', { skip: !hasProc && 'needs /proc' }, async () => {
+    const webRoot = mkdtempSync(join(tmpdir(), 'ridechit-web-'));
+    dirs.push(webRoot);
+    writeFileSync(join(webRoot, 'index.html'), '<!doctype html>');
+    // Far more than the socket buffers hold: the first answer stalls, the others wait behind it.
+    writeFileSync(join(webRoot, 'big.js'), randomBytes(2 * 1024 * 1024).toString('hex'));
+    const s = await startServer({ webRoot, timeouts: { stalledMs: 500 } });
+    const connections = () => new Promise<number>((resolve) => s.app.server.getConnections((_e, n) => resolve(n)));
+    try {
+      await s.get('/big.js');
+      await waitFor('the warm-up connection to close', async () => (await connections()) === 0);
+      const baseline = openDescriptors();
+
+      // Clients that go away with their answers unread.
+      const gone = await pipelineAndNeverRead(s.base, 5, 20);
+      await sleep(300);
+      assert.ok(openDescriptors() > baseline + 10, 'the clients did not make the server open files');
+      gone.forEach((socket) => socket.destroy());
+      await waitFor(`descriptors back to ${baseline}`, () => openDescriptors() <= baseline).catch(() =>
+        assert.fail(`${openDescriptors() - baseline} descriptors still open after the clients went away`),
+      );
+
+      // Clients that stay but never read: closed by the server, files and all.
+      const stalled = await pipelineAndNeverRead(s.base, 5, 20);
+      await waitFor('the server to close the stalled connections', async () => (await connections()) === 0).catch(async () =>
+        assert.fail(`${await connections()} stalled connections still open`),
+      );
+      stalled.forEach((socket) => socket.destroy());
+      await waitFor(`descriptors back to ${baseline}`, () => openDescriptors() <= baseline).catch(() =>
+        assert.fail(`${openDescriptors() - baseline} descriptors still open after the stalled connections were closed`),
+      );
+    } finally {
       await s.close();
     }
   });
