@@ -9,6 +9,7 @@ import { redact } from '../../shared/redact.ts';
 import { isBusyError } from './db.ts';
 import { ApiError, unreadableRequestText, validationText } from './errors.ts';
 import { API_PREFIX, isApiPath, maskedTarget, pathOf, routedTarget } from './request_target.ts';
+import { RETIRING_WORKER } from './retiring_worker.ts';
 import { apiRoutes } from './routes/api.ts';
 import { testHookRoutes } from './routes/test_hooks.ts';
 import { createServices, type ServiceOptions, type Services } from './services.ts';
@@ -120,6 +121,39 @@ export const REVALIDATED_FILES: ReadonlySet<string> = new Set(['index.html', 'sw
  */
 export function isContentHashed(fileName: string): boolean {
   return /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[A-Za-z0-9]+$/.test(fileName);
+}
+
+/** The service worker's address (scope: the whole origin). */
+const SERVICE_WORKER_PATH = '/sw.js';
+
+/** What a browser loads as a script, style, picture, font, manifest or worker (Sec-Fetch-Dest). */
+const FILE_DESTINATIONS: ReadonlySet<string> = new Set([
+  'script',
+  'style',
+  'image',
+  'font',
+  'manifest',
+  'serviceworker',
+  'sharedworker',
+  'worker',
+  'audio',
+  'video',
+  'track',
+]);
+
+/**
+ * Whether a path that matched no file asks for a file rather than a page of
+ * the app: its last segment has a file extension other than .html, or the
+ * browser says it loads it as a script, style, picture and the like. Such a
+ * request gets 404, never the app's page: a script answered with HTML breaks
+ * the page that loads it, and a service worker's update check that gets HTML
+ * keeps the old worker for good.
+ */
+export function asksForFile(path: string, fetchDestination: string | undefined): boolean {
+  if (fetchDestination !== undefined && FILE_DESTINATIONS.has(fetchDestination)) return true;
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  const dot = name.lastIndexOf('.');
+  return dot > 0 && dot < name.length - 1 && !/^html?$/i.test(name.slice(dot + 1));
 }
 
 function isStream(payload: unknown): payload is Readable {
@@ -289,13 +323,23 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (isApiPath(path)) {
       return reply.code(404).send({ error: 'not_found', message: 'Unbekannter Pfad.' });
     }
+    const readOnly = req.method === 'GET' || req.method === 'HEAD';
+    // A build without a worker: the worker of an earlier build, which a browser may still
+    // have, finds this one at its next update check and removes itself.
+    if (path === SERVICE_WORKER_PATH && readOnly) {
+      return reply.header('Cache-Control', 'no-cache').type('text/javascript; charset=utf-8').send(RETIRING_WORKER);
+    }
+    const fetchDestination = req.headers['sec-fetch-dest'];
+    if (asksForFile(path, typeof fetchDestination === 'string' ? fetchDestination : undefined)) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
+    }
     if (!webRoot) {
       return reply
         .code(404)
         .type('text/plain; charset=utf-8')
         .send(`Not found: no web export to serve (web root ${options.webRoot ?? 'not set'} does not exist). The API is under /api.\n`);
     }
-    if (req.method !== 'GET' && req.method !== 'HEAD') return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
+    if (!readOnly) return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
     // Single-page fallback: every other path loads the app, which routes by itself.
     return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
   });

@@ -246,3 +246,53 @@ describe('web export', () => {
     }
   });
 });
+
+describe('a path that matches no file', () => {
+  it('of a script, style, picture, font, manifest or worker gets 404, never the page; a missing worker is replaced by one that removes itself', async () => {
+    const webRoot = mkdtempSync(join(tmpdir(), 'ridechit-web-'));
+    dirs.push(webRoot);
+    writeFileSync(join(webRoot, 'index.html'), '<!doctype html><div id="root"></div>');
+    const withBuild = await startServer({ webRoot });
+    const apiOnly = await startServer();
+    try {
+      const files = [
+        '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js',
+        '/entry.js',
+        '/styles/app.css',
+        '/logo.0123456789abcdef0123456789abcdef@2x.png',
+        '/fonts/Roboto.woff2',
+        '/manifest.webmanifest',
+        '/icons/icon-192.png',
+      ];
+      for (const path of files) {
+        const r = await withBuild.get(path);
+        assert.equal(r.status, 404, path);
+        assert.doesNotMatch(r.headers.get('content-type') ?? '', /html/, path);
+      }
+      // The browser's word counts too: a script or style without an extension in its name.
+      for (const destination of ['script', 'style', 'image', 'font', 'manifest', 'serviceworker']) {
+        const r = await withBuild.get('/set-password', { headers: { 'sec-fetch-dest': destination } });
+        assert.equal(r.status, 404, destination);
+      }
+      // Pages of the app still get the app.
+      for (const [path, headers] of [['/set-password?token=a.b', { 'sec-fetch-dest': 'document' }], ['/page.html', {}], ['/force-update', {}]] as const) {
+        const r = await withBuild.get(path, { headers });
+        assert.equal(r.status, 200, path);
+        assert.match(r.headers.get('content-type') ?? '', /^text\/html/, path);
+      }
+
+      for (const s of [withBuild, apiOnly]) {
+        const worker = await s.get('/sw.js', { headers: { 'sec-fetch-dest': 'serviceworker' } });
+        assert.equal(worker.status, 200);
+        assert.match(worker.headers.get('content-type') ?? '', /^text\/javascript/);
+        assert.equal(worker.headers.get('cache-control'), 'no-cache');
+        assert.match(worker.text, /registration\.unregister\(\)/);
+        assert.match(worker.text, /caches\.delete/);
+        assert.doesNotMatch(worker.text, /addEventListener\('fetch'/);
+      }
+    } finally {
+      await withBuild.close();
+      await apiOnly.close();
+    }
+  });
+});
