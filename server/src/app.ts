@@ -41,7 +41,8 @@ export interface Timeouts {
   /**
    * A connection on which nothing moves for this long, in either direction, is
    * closed: a client that stops reading its answers (a write that never drains)
-   * as well as one that stops sending.
+   * as well as one that stops sending. An answer must also begin within this
+   * time once its request has arrived.
    */
   stalledMs: number;
   /** How often connections are checked against the two limits above. */
