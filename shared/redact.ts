@@ -39,12 +39,13 @@ const MASK_RULES: MaskRule[] = [
     marker: '<redacted-jwt>',
   },
   // Any "…token=" parameter (access_token, reset_token, token[], "token =", …), whatever stands
-  // before it, and a path segment after a "token" segment ("/token/…"); "=" and "/" may be
-  // percent-encoded.
+  // before it; "=" may be "%3D".
   {
-    pattern: new RegExp(`(${TOKEN_WORD}${BRACKETS}${BLANKS}(?:=|%3d|/|%2f))([^&#\\s"'<>]+)`, 'gi'),
+    pattern: new RegExp(`(${TOKEN_WORD}${BRACKETS}${BLANKS}(?:=|%3d))([^&#\\s"'<>]+)`, 'gi'),
     marker: '<redacted>',
   },
+  // The path segment after a "token" segment ("/set-password/token/…"), to the next "/" or query.
+  { pattern: new RegExp(`(${TOKEN_WORD}(?:/|%2f))([^/?&#\\s"'<>]+)`, 'gi'), marker: '<redacted>' },
   // An authorisation value (RFC 6750 b64token, or base64 for Basic) in any letter case; it ends
   // before a scheme word glued to it, so that a second credential right behind it is found too.
   { pattern: /((?:bearer|basic)\s+)((?:(?!(?:bearer|basic)\s)[\w.~+/-])+=*)/gi, marker: '<redacted>' },
@@ -69,7 +70,7 @@ const MASK_RULES: MaskRule[] = [
  * Masks anything that looks like a session token, a link token, a password
  * or a credential: JWTs (also glued to a word, broken over lines or with
  * percent-encoded dots), "Bearer" and "Basic" values in any letter case,
- * every "…token=" parameter and "/token/" path segment (also
+ * every "…token=" parameter and "/token/…" path segment (also
  * percent-encoded), and the values, quoted or not, of the keys token (and
  * any "…_token"), password, passwordOld, passwordNew and authorization.
  *

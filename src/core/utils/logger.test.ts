@@ -44,8 +44,20 @@ describe('redaction of secrets', () => {
     ['a JWT glued to a word', `id${jwt}x`, 'id<redacted-jwt>'],
     ['a JWT over two lines', `${jwt.slice(0, 20)}\n${jwt.slice(20)}`, '<redacted-jwt>'],
     ['an unterminated password', 'body {"password": "abc', 'body {"password": "<redacted>'],
+    ['a JWT with percent-encoded dots', `/x?next=${jwt.replace(/\./g, '%2E')}`, '/x?next=<redacted-jwt>'],
+    ['a JWT whose header was printed with blanks', 'eyAiYWxnIjogIkhTMjU2IiB9.eyAic3ViIjogIjEiIH0.c2ln', '<redacted-jwt>'],
+    ['an unquoted token', 'LoggedIn(userId: A1, token: abc123)', 'LoggedIn(userId: A1, token: <redacted>)'],
+    ['a password form field', 'password=geheim%21&remember=1', 'password=<redacted>&remember=1'],
+    ['a token path segment and bracketed or spaced parameters', '/set-password/token/abc?token[]=d&token%20=e', '/set-password/token/<redacted>?token[]=<redacted>&token%20=<redacted>'],
   ])('masks %s', (_name, input, expected) => {
     expect(redact(input)).toBe(expected);
+  });
+
+  it.each([
+    ['dotted names in a stack trace', 'at Object.keys.forEach (main.js:1:2)'],
+    ['a word that ends in "token" without a value', 'tokenId: 7, LoggedIn token: <redacted>'],
+  ])('leaves %s alone', (_name, input) => {
+    expect(redact(input)).toBe(input);
   });
 
   it('lets no secret through a printed record, whatever text surrounds it (2,000 random cases)', () => {
