@@ -80,8 +80,9 @@ describe('connections that end or stall', () => {
     writeFileSync(join(webRoot, 'index.html'), '<!doctype html>');
     // Far more than the socket buffers hold: the first answer stalls, the others wait behind it.
     writeFileSync(join(webRoot, 'big.js'), randomBytes(2 * 1024 * 1024).toString('hex'));
-    const s = await startServer({ webRoot, timeouts: { stalledMs: 500 } });
+    const s = await startServer({ webRoot, timeouts: { stalledMs: 1000 } });
     const connections = () => new Promise<number>((resolve) => s.app.server.getConnections((_e, n) => resolve(n)));
+    const clients: Socket[] = [];
     try {
       await s.get('/big.js');
       await waitFor('the warm-up connection to close', async () => (await connections()) === 0);
@@ -89,8 +90,8 @@ describe('connections that end or stall', () => {
 
       // Clients that go away with their answers unread.
       const gone = await pipelineAndNeverRead(s.base, 5, 20);
-      await sleep(300);
-      assert.ok(openDescriptors() > baseline + 10, 'the clients did not make the server open files');
+      clients.push(...gone);
+      await waitFor('the server to open the files', () => openDescriptors() > baseline + 20, 900);
       gone.forEach((socket) => socket.destroy());
       await waitFor(`descriptors back to ${baseline}`, () => openDescriptors() <= baseline).catch(() =>
         assert.fail(`${openDescriptors() - baseline} descriptors still open after the clients went away`),
@@ -98,6 +99,7 @@ describe('connections that end or stall', () => {
 
       // Clients that stay but never read: closed by the server, files and all.
       const stalled = await pipelineAndNeverRead(s.base, 5, 20);
+      clients.push(...stalled);
       await waitFor('the server to close the stalled connections', async () => (await connections()) === 0).catch(async () =>
         assert.fail(`${await connections()} stalled connections still open`),
       );
@@ -106,6 +108,7 @@ describe('connections that end or stall', () => {
         assert.fail(`${openDescriptors() - baseline} descriptors still open after the stalled connections were closed`),
       );
     } finally {
+      clients.forEach((socket) => socket.destroy());
       await s.close();
     }
   });
