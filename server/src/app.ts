@@ -230,6 +230,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     clientErrorHandler: (err: NodeJS.ErrnoException, socket: Duplex) => {
       if (err.code === 'ECONNRESET' || socket.destroyed) return;
       const { status, body } = clientErrorAnswer(err.code);
+      app.log.debug(`unreadable request (${err.code ?? 'no code'}): answered ${status}`);
       const text = JSON.stringify(body);
       const head = {
         'Content-Type': 'application/json; charset=utf-8',
