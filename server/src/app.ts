@@ -158,7 +158,9 @@ export function asksForFile(path: string, fetchDestination: string | undefined):
 }
 
 function isStream(payload: unknown): payload is Readable {
-  return typeof payload === 'object' && payload !== null && typeof (payload as Readable).pipe === 'function' && typeof (payload as Readable).destroy === 'function';
+  if (typeof payload !== 'object' || payload === null) return false;
+  const stream = payload as Partial<Readable>;
+  return typeof stream.pipe === 'function' && typeof stream.destroy === 'function';
 }
 
 /** Streams (open files) of the answers on each connection that have not ended yet. */
