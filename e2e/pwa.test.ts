@@ -205,4 +205,50 @@ describe('installable web app', () => {
     assert.deepEqual([...first.pageErrors, ...next.pageErrors], []);
     await first.context.close();
   });
+
+  it('leaves a build with a worker for one without after at most one reload, and keeps no worker and no cache', async () => {
+    const plainB = ensureWebBuild('pwa_b_plain', kConfigurationB);
+    const scriptsA = startScriptsOf(buildA);
+    const scriptsB = startScriptsOf(plainB);
+    assert.notDeepEqual(scriptsA, scriptsB, 'the two builds have the same bundles');
+
+    let server = await serve(buildA);
+    const run = await visit(server.origin);
+    await run.userId.waitUntilShown();
+    await run.pwa.waitForActiveWorker();
+    assert.deepEqual(await run.pwa.startScripts(), scriptsA);
+
+    // B has no worker. The old one answers the one reload with A from its cache; its
+    // update check finds the server's retiring worker, which removes it and reloads the page.
+    server = await deploy(server, plainB);
+    await run.page.reload();
+    await waitUntil('the page runs build B', async () => JSON.stringify(await run.pwa.startScripts()) === JSON.stringify(scriptsB));
+    await run.userId.waitUntilShown();
+    await waitUntil('no worker is left', async () => (await run.page.evaluate(() => navigator.serviceWorker.getRegistrations())).length === 0);
+    assert.equal(await run.pwa.isControlled(), false);
+    assert.deepEqual(await run.pwa.cachedPaths(), []);
+
+    // A new window of the same browser starts B from the server as well.
+    const next = track(run.context, await run.context.newPage());
+    await next.page.goto(server.origin + '/');
+    await next.userId.waitUntilShown();
+    assert.deepEqual(await next.pwa.startScripts(), scriptsB);
+    assert.equal(await next.pwa.isControlled(), false);
+    assert.deepEqual(next.pageErrors, []);
+    await run.context.close();
+  });
 });
+
+/** Polls `check` (which may fail while the page navigates) until it holds. */
+async function waitUntil(what: string, check: () => Promise<boolean>, timeoutMs = 30_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      if (await check()) return;
+    } catch {
+      // The page is between two documents.
+    }
+    if (Date.now() > deadline) throw new Error(`timed out: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}

@@ -13,6 +13,7 @@ const buildRoot = join(projectRoot, 'e2e', '.build');
 /** What goes into a web export besides its configuration text: folders (all files) and files. */
 const kBuildInputs = [
   'src',
+  'shared',
   'assets',
   'scripts/babel',
   'scripts/metro',

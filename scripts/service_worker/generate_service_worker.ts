@@ -30,8 +30,11 @@ export const kServiceWorkerFile = 'sw.js';
 /** The meta element the page looks for: `<meta name="service-worker" content="/sw.js">`. */
 export const kServiceWorkerMetaName = 'service-worker';
 
-/** Paths the worker must never answer: the API and everything below it. */
-export const kApiPaths = /^\/api(?:\/|\?|$)/;
+/**
+ * Paths the worker must never answer: the API and everything below it, also
+ * with repeated slashes ("//api/version"), which the server routes as one.
+ */
+export const kApiPaths = /^\/+api(?:\/|\?|$)/;
 
 /** Names with a content hash: Expo's JS chunks ("index-<md5>.js") and assets ("logo.<md5>.png", "@2x" too). */
 const kHashedName = /(?:-[0-9a-f]{32}\.js|\.[0-9a-f]{32}(?:@\d+x)?\.[a-z0-9]+)$/;

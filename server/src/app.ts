@@ -1,11 +1,15 @@
 import { existsSync, statSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import { STATUS_CODES } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 import { basename } from 'node:path';
+import { finished, type Duplex, type Readable } from 'node:stream';
 import fastifyStatic from '@fastify/static';
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { redact } from '../../shared/redact.ts';
 import { isBusyError } from './db.ts';
 import { ApiError, unreadableRequestText, validationText } from './errors.ts';
-import { redact } from './redact.ts';
+import { API_PREFIX, isApiPath, maskedTarget, pathOf, routedTarget } from './request_target.ts';
+import { RETIRING_WORKER } from './retiring_worker.ts';
 import { apiRoutes } from './routes/api.ts';
 import { testHookRoutes } from './routes/test_hooks.ts';
 import { wellKnownRoutes, type AppLinkSettings } from './routes/well_known.ts';
@@ -39,11 +43,18 @@ export interface Timeouts {
   headersMs: number;
   /** An idle keep-alive connection is closed after this time. */
   keepAliveMs: number;
+  /**
+   * A connection on which nothing moves for this long, in either direction, is
+   * closed: a client that stops reading its answers (a write that never drains)
+   * as well as one that stops sending. An answer must also begin within this
+   * time once its request has arrived.
+   */
+  stalledMs: number;
   /** How often connections are checked against the two limits above. */
   checkIntervalMs: number;
 }
 
-export const DEFAULT_TIMEOUTS: Timeouts = { requestMs: 30_000, headersMs: 10_000, keepAliveMs: 5_000, checkIntervalMs: 1_000 };
+export const DEFAULT_TIMEOUTS: Timeouts = { requestMs: 30_000, headersMs: 10_000, keepAliveMs: 5_000, stalledMs: 30_000, checkIntervalMs: 1_000 };
 
 /** Seconds a client is asked to wait when the database stayed locked by another writer. */
 const BUSY_RETRY_SECONDS = 2;
@@ -75,12 +86,31 @@ declare module 'fastify' {
   }
 }
 
-/** Hides tokens and credentials (see redact) and voucher codes in paths. */
-export function maskUrl(url: string): string {
-  return redact(url).replace(/^(\/api\/tokens\/)(?!request-new|mark-|report-)[^/?#]+/, '$1***');
+/**
+ * The headers of every answer: static files, the app's page, API answers and
+ * errors alike, including those the framework gives before routing. An API
+ * answer carries session tokens, voucher codes and account data: never kept
+ * by a cache.
+ */
+function securityHeaders(api: boolean): Record<string, string> {
+  return {
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+    'Content-Security-Policy': api ? API_CSP : WEB_CSP,
+    ...(api ? { 'Cache-Control': 'no-store' } : {}),
+  };
 }
 
-const API_PREFIX = '/api';
+/** The answers the HTTP parser gives by itself (unreadable request, time-out, oversized headers). */
+function clientErrorAnswer(code: string | undefined): { status: number; body: { error: string; message: string } } {
+  if (code === 'ERR_HTTP_REQUEST_TIMEOUT') {
+    return { status: 408, body: { error: 'request_timeout', message: 'Ungültige Anfrage: Die Anfrage kam nicht rechtzeitig an.' } };
+  }
+  if (code === 'HPE_HEADER_OVERFLOW') {
+    return { status: 431, body: { error: 'invalid_request', message: 'Ungültige Anfrage: Die Kopfzeilen sind zu groß.' } };
+  }
+  return { status: 400, body: { error: 'invalid_request', message: unreadableRequestText(code) } };
+}
 
 /**
  * Files of the web export that keep their name from build to build: the page,
@@ -99,14 +129,92 @@ export function isContentHashed(fileName: string): boolean {
   return /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[A-Za-z0-9]+$/.test(fileName);
 }
 
+/** The service worker's address (scope: the whole origin). */
+const SERVICE_WORKER_PATH = '/sw.js';
+
+/** What a browser loads as a script, style, picture, font, manifest or worker (Sec-Fetch-Dest). */
+const FILE_DESTINATIONS: ReadonlySet<string> = new Set([
+  'script',
+  'style',
+  'image',
+  'font',
+  'manifest',
+  'serviceworker',
+  'sharedworker',
+  'worker',
+  'audio',
+  'video',
+  'track',
+]);
+
+/**
+ * Whether a path that matched no file asks for a file rather than a page of
+ * the app: its last segment has a file extension other than .html, or the
+ * browser says it loads it as a script, style, picture and the like. Such a
+ * request gets 404, never the app's page: a script answered with HTML breaks
+ * the page that loads it, and a service worker's update check that gets HTML
+ * keeps the old worker for good.
+ */
+export function asksForFile(path: string, fetchDestination: string | undefined): boolean {
+  if (fetchDestination !== undefined && FILE_DESTINATIONS.has(fetchDestination)) return true;
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  const dot = name.lastIndexOf('.');
+  return dot > 0 && dot < name.length - 1 && !/^html?$/i.test(name.slice(dot + 1));
+}
+
+function isStream(payload: unknown): payload is Readable {
+  if (typeof payload !== 'object' || payload === null) return false;
+  const stream = payload as Partial<Readable>;
+  return typeof stream.pipe === 'function' && typeof stream.destroy === 'function';
+}
+
+/** Streams (open files) of the answers on each connection that have not ended yet. */
+const openStreams = new WeakMap<Socket, Set<Readable>>();
+
+/**
+ * Closes `stream` (an open file of a static answer) when its connection ends
+ * before it was sent. The framework closes it when its answer ends or fails,
+ * but an answer to a pipelined request waits behind the one before it and
+ * has no connection of its own: when the client goes away, or the connection
+ * is closed as stalled, nothing else would ever close its file.
+ */
+function closeWithConnection(socket: Socket | null | undefined, stream: Readable): void {
+  if (!socket) return;
+  if (socket.destroyed) {
+    stream.destroy();
+    return;
+  }
+  let streams = openStreams.get(socket);
+  if (!streams) {
+    const own = new Set<Readable>();
+    openStreams.set(socket, own);
+    socket.once('close', () => {
+      for (const s of own) s.destroy();
+      own.clear();
+    });
+    streams = own;
+  }
+  const set = streams;
+  set.add(stream);
+  finished(stream, () => set.delete(stream));
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const logLevel = options.logLevel ?? 'info';
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  const logRequest = (req: FastifyRequest, reply: FastifyReply): void => {
+    req.log.info(`${req.method} ${maskedTarget(req.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+  };
   const app = Fastify({
+    // Routing, the choice of headers and the request log all work on one
+    // form of the target (see routedTarget); the raw one stays in req.originalUrl.
+    rewriteUrl: (req) => routedTarget(req.url ?? '/'),
     // Slow or stalled clients cannot hold connections open: a whole request
     // must arrive within requestMs, its headers within headersMs.
     requestTimeout: timeouts.requestMs,
     keepAliveTimeout: timeouts.keepAliveMs,
+    // ...and one that stops reading its answers is closed too (socket inactivity).
+    connectionTimeout: timeouts.stalledMs,
     http: { headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs), connectionsCheckingInterval: timeouts.checkIntervalMs },
     logger: logLevel === 'silent' ? false : { level: logLevel, stream: options.logStream ?? process.stderr },
     // Request lines are logged by the hook below, without headers, bodies or secrets.
@@ -116,9 +224,34 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return503OnClosing: true,
     // The client address (req.ip) is the peer's unless the peer is a configured proxy.
     trustProxy: options.trustedProxies && options.trustedProxies.length > 0 ? options.trustedProxies : false,
-    // Errors raised before routing (such as a malformed percent escape in the path).
-    frameworkErrors: (err, _req, reply: FastifyReply) => {
-      void reply.code(400).send({ error: 'invalid_request', message: unreadableRequestText(err.code) });
+    // Errors raised before routing (a malformed percent escape in the path, an overlong
+    // parameter). No hook runs for these: headers and log line are given here. The body
+    // never repeats the path.
+    frameworkErrors: (err, req, reply: FastifyReply) => {
+      reply.raw.once('finish', () => logRequest(req, reply));
+      void reply
+        .code(400)
+        .headers(securityHeaders(isApiPath(pathOf(req.url))))
+        .send({ error: 'invalid_request', message: unreadableRequestText(err.code) });
+    },
+    // The parser's own answers (unreadable request line or headers, time-outs) get the
+    // same headers as every other error, and nothing of the request.
+    clientErrorHandler: (err: NodeJS.ErrnoException, socket: Duplex) => {
+      if (err.code === 'ECONNRESET' || socket.destroyed) return;
+      const { status, body } = clientErrorAnswer(err.code);
+      app.log.debug(`unreadable request (${err.code ?? 'no code'}): answered ${status}`);
+      const text = JSON.stringify(body);
+      const head = {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Content-Length': String(Buffer.byteLength(text)),
+        Connection: 'close',
+        ...securityHeaders(true),
+      };
+      if (socket.writable) {
+        const lines = Object.entries(head).map(([name, value]) => `${name}: ${value}\r\n`);
+        socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n${lines.join('')}\r\n${text}`);
+      }
+      socket.destroy();
     },
   });
 
@@ -141,18 +274,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onClose', async () => svc.close());
 
   app.addHook('onResponse', (req, reply, done) => {
-    req.log.info(`${req.method} ${maskUrl(req.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+    logRequest(req, reply);
     done();
   });
 
-  // On every answer: static files, the app's page, API answers and errors alike.
   app.addHook('onSend', (req, reply, payload, done) => {
-    const isApi = req.url === API_PREFIX || req.url.startsWith(`${API_PREFIX}/`) || req.url.startsWith(`${API_PREFIX}?`);
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'no-referrer');
-    reply.header('Content-Security-Policy', isApi ? API_CSP : WEB_CSP);
-    // Answers carry session tokens, voucher codes and account data: never kept by a cache.
-    if (isApi) reply.header('Cache-Control', 'no-store');
+    reply.headers(securityHeaders(isApiPath(pathOf(req.url))));
+    if (isStream(payload)) closeWithConnection(req.raw.socket, payload);
     done(null, payload);
   });
 
@@ -204,9 +332,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
 
   app.setNotFoundHandler((req, reply) => {
-    const path = req.url.split('?')[0] ?? '';
-    if (path === API_PREFIX || path.startsWith(`${API_PREFIX}/`)) {
+    const path = pathOf(req.url);
+    if (isApiPath(path)) {
       return reply.code(404).send({ error: 'not_found', message: 'Unbekannter Pfad.' });
+    }
+    const readOnly = req.method === 'GET' || req.method === 'HEAD';
+    // A build without a worker: the worker of an earlier build, which a browser may still
+    // have, finds this one at its next update check and removes itself.
+    if (path === SERVICE_WORKER_PATH && readOnly) {
+      return reply.header('Cache-Control', 'no-cache').type('text/javascript; charset=utf-8').send(RETIRING_WORKER);
+    }
+    const fetchDestination = req.headers['sec-fetch-dest'];
+    if (asksForFile(path, typeof fetchDestination === 'string' ? fetchDestination : undefined)) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
     }
     if (!webRoot) {
       return reply
@@ -214,7 +352,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         .type('text/plain; charset=utf-8')
         .send(`Not found: no web export to serve (web root ${options.webRoot ?? 'not set'} does not exist). The API is under /api.\n`);
     }
-    if (req.method !== 'GET' && req.method !== 'HEAD') return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
+    if (!readOnly) return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
     // Single-page fallback: every other path loads the app, which routes by itself.
     return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
   });

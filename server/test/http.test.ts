@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { connect } from 'node:net';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { DEFAULT_TIMEOUTS } from '../src/app.ts';
-import { startServer, uid } from './helpers.ts';
+import { rawGet, rawRequest, startServer, uid, type RawAnswer } from './helpers.ts';
 
 const dirs: string[] = [];
 after(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
@@ -15,6 +16,7 @@ describe('time-outs', () => {
     assert.equal(DEFAULT_TIMEOUTS.requestMs, 30_000);
     assert.ok(DEFAULT_TIMEOUTS.headersMs <= DEFAULT_TIMEOUTS.requestMs);
     assert.ok(DEFAULT_TIMEOUTS.keepAliveMs > 0 && DEFAULT_TIMEOUTS.keepAliveMs <= DEFAULT_TIMEOUTS.requestMs);
+    assert.ok(DEFAULT_TIMEOUTS.stalledMs > 0 && DEFAULT_TIMEOUTS.stalledMs <= DEFAULT_TIMEOUTS.requestMs);
   });
 
   it('cut off a body that trickles in slower than the request time-out', async () => {
@@ -40,6 +42,73 @@ describe('time-outs', () => {
     } finally {
       clearInterval(ticker);
       socket.destroy();
+      await s.close();
+    }
+  });
+});
+
+describe('connections that end or stall', () => {
+  const hasProc = existsSync('/proc/self/fd');
+  const openDescriptors = () => readdirSync('/proc/self/fd').length;
+  const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  async function waitFor(what: string, check: () => boolean | Promise<boolean>, ms = 5000): Promise<void> {
+    const deadline = Date.now() + ms;
+    while (!(await check())) {
+      if (Date.now() > deadline) throw new Error(`${what} did not happen within ${ms} ms`);
+      await sleep(50);
+    }
+  }
+
+  /** Clients that each pipeline requests for a large file and never read an answer. */
+  async function pipelineAndNeverRead(base: string, clients: number, requests: number): Promise<Socket[]> {
+    const { port } = new URL(base);
+    const sockets: Socket[] = [];
+    for (let i = 0; i < clients; i++) {
+      const socket = connect(Number(port), '127.0.0.1');
+      socket.pause();
+      socket.on('error', () => {});
+      await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+      socket.write('GET /big.js HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n'.repeat(requests));
+      sockets.push(socket);
+    }
+    return sockets;
+  }
+
+  it('leave no descriptor open, whether the client goes away or stops reading', { skip: !hasProc && 'needs /proc' }, async () => {
+    const webRoot = mkdtempSync(join(tmpdir(), 'ridechit-web-'));
+    dirs.push(webRoot);
+    writeFileSync(join(webRoot, 'index.html'), '<!doctype html>');
+    // Far more than the socket buffers hold: the first answer stalls, the others wait behind it.
+    writeFileSync(join(webRoot, 'big.js'), randomBytes(2 * 1024 * 1024).toString('hex'));
+    const s = await startServer({ webRoot, timeouts: { stalledMs: 1000 } });
+    const connections = () => new Promise<number>((resolve) => s.app.server.getConnections((_e, n) => resolve(n)));
+    const clients: Socket[] = [];
+    try {
+      await s.get('/big.js');
+      await waitFor('the warm-up connection to close', async () => (await connections()) === 0);
+      const baseline = openDescriptors();
+
+      // Clients that go away with their answers unread.
+      const gone = await pipelineAndNeverRead(s.base, 5, 20);
+      clients.push(...gone);
+      await waitFor('the server to open the files', () => openDescriptors() > baseline + 20, 900);
+      gone.forEach((socket) => socket.destroy());
+      await waitFor(`descriptors back to ${baseline}`, () => openDescriptors() <= baseline).catch(() =>
+        assert.fail(`${openDescriptors() - baseline} descriptors still open after the clients went away`),
+      );
+
+      // Clients that stay but never read: closed by the server, files and all.
+      const stalled = await pipelineAndNeverRead(s.base, 5, 20);
+      clients.push(...stalled);
+      await waitFor('the server to close the stalled connections', async () => (await connections()) === 0).catch(async () =>
+        assert.fail(`${await connections()} stalled connections still open`),
+      );
+      stalled.forEach((socket) => socket.destroy());
+      await waitFor(`descriptors back to ${baseline}`, () => openDescriptors() <= baseline).catch(() =>
+        assert.fail(`${openDescriptors() - baseline} descriptors still open after the stalled connections were closed`),
+      );
+    } finally {
+      clients.forEach((socket) => socket.destroy());
       await s.close();
     }
   });
@@ -85,6 +154,62 @@ describe('security headers', () => {
   });
 });
 
+describe('security headers on every spelling of a request', () => {
+  const apiHeaders = { 'content-security-policy': "default-src 'none'; frame-ancestors 'none'", 'cache-control': 'no-store' };
+  // Target as sent, status expected, whether the answer is the API's.
+  const cases: [string, number, boolean][] = [
+    ['http://127.0.0.1/api/version', 200, true],
+    ['HTTP://example.org:8080/api/tokens', 401, true],
+    ['//api/version', 200, true],
+    ['/api/./version', 200, true],
+    ['/api/%2E/version', 200, true],
+    ['/web/../api/version', 200, true],
+    ['/api/%zz', 400, true],
+    ['/api/tokens/%zzCCCCCCCC', 400, true],
+    ['/%zz-not-a-page', 400, false],
+    ['/set-password?token=abc', 200, false],
+  ];
+
+  function assertSecure(r: RawAnswer, api: boolean, name: string): void {
+    assert.equal(r.headers.get('x-content-type-options'), 'nosniff', name);
+    assert.equal(r.headers.get('referrer-policy'), 'no-referrer', name);
+    assert.match(r.headers.get('content-security-policy') ?? '', /frame-ancestors 'none'/, name);
+    if (api) for (const [header, value] of Object.entries(apiHeaders)) assert.equal(r.headers.get(header), value, `${name}: ${header}`);
+    else assert.match(r.headers.get('content-security-policy') ?? '', /default-src 'self'/, name);
+  }
+
+  it('are chosen on the routed path, framework and parser errors included, and no error repeats the path', async () => {
+    const webRoot = mkdtempSync(join(tmpdir(), 'ridechit-web-'));
+    dirs.push(webRoot);
+    writeFileSync(join(webRoot, 'index.html'), '<!doctype html><div id="root"></div>');
+    const s = await startServer({ webRoot });
+    try {
+      for (const [target, status, api] of cases) {
+        const r = await rawGet(s.base, target);
+        assert.equal(r.status, status, target);
+        assertSecure(r, api, target);
+        if (status === 400) {
+          assert.doesNotMatch(r.body, /%zz|CCCCCCCC/, target);
+          assert.equal((JSON.parse(r.body) as { error: string }).error, 'invalid_request', target);
+        }
+      }
+      // Answers of the HTTP parser itself: a header line without a colon, headers over the limit.
+      const parserErrors: [string, string, number][] = [
+        ['malformed header', 'GET /api/version HTTP/1.1\r\nHost: 127.0.0.1\r\nno colon here\r\n\r\n', 400],
+        ['oversized headers', `GET /api/version HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Big: ${'b'.repeat(20_000)}\r\n\r\n`, 431],
+      ];
+      for (const [name, request, status] of parserErrors) {
+        const r = await rawRequest(s.base, request);
+        assert.equal(r.status, status, name);
+        assertSecure(r, true, name);
+        assert.equal((JSON.parse(r.body) as { error: string }).error, 'invalid_request', name);
+      }
+    } finally {
+      await s.close();
+    }
+  });
+});
+
 describe('web export', () => {
   it('has the page, its service worker and manifest revalidated on every use and content-hashed files kept for good', async () => {
     const webRoot = mkdtempSync(join(tmpdir(), 'ridechit-web-'));
@@ -121,6 +246,56 @@ describe('web export', () => {
       assert.equal((await s.get('/api/version')).headers.get('cache-control'), 'no-store');
     } finally {
       await s.close();
+    }
+  });
+});
+
+describe('a path that matches no file', () => {
+  it('of a script, style, picture, font, manifest or worker gets 404, never the page; a missing worker is replaced by one that removes itself', async () => {
+    const webRoot = mkdtempSync(join(tmpdir(), 'ridechit-web-'));
+    dirs.push(webRoot);
+    writeFileSync(join(webRoot, 'index.html'), '<!doctype html><div id="root"></div>');
+    const withBuild = await startServer({ webRoot });
+    const apiOnly = await startServer();
+    try {
+      const files = [
+        '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js',
+        '/entry.js',
+        '/styles/app.css',
+        '/logo.0123456789abcdef0123456789abcdef@2x.png',
+        '/fonts/Roboto.woff2',
+        '/manifest.webmanifest',
+        '/icons/icon-192.png',
+      ];
+      for (const path of files) {
+        const r = await withBuild.get(path);
+        assert.equal(r.status, 404, path);
+        assert.doesNotMatch(r.headers.get('content-type') ?? '', /html/, path);
+      }
+      // The browser's word counts too: a script or style without an extension in its name.
+      for (const destination of ['script', 'style', 'image', 'font', 'manifest', 'serviceworker']) {
+        const r = await withBuild.get('/set-password', { headers: { 'sec-fetch-dest': destination } });
+        assert.equal(r.status, 404, destination);
+      }
+      // Pages of the app still get the app.
+      for (const [path, headers] of [['/set-password?token=a.b', { 'sec-fetch-dest': 'document' }], ['/page.html', {}], ['/force-update', {}]] as const) {
+        const r = await withBuild.get(path, { headers });
+        assert.equal(r.status, 200, path);
+        assert.match(r.headers.get('content-type') ?? '', /^text\/html/, path);
+      }
+
+      for (const s of [withBuild, apiOnly]) {
+        const worker = await s.get('/sw.js', { headers: { 'sec-fetch-dest': 'serviceworker' } });
+        assert.equal(worker.status, 200);
+        assert.match(worker.headers.get('content-type') ?? '', /^text\/javascript/);
+        assert.equal(worker.headers.get('cache-control'), 'no-cache');
+        assert.match(worker.text, /registration\.unregister\(\)/);
+        assert.match(worker.text, /caches\.delete/);
+        assert.doesNotMatch(worker.text, /addEventListener\('fetch'/);
+      }
+    } finally {
+      await withBuild.close();
+      await apiOnly.close();
     }
   });
 });

@@ -3,9 +3,9 @@ import { randomBytes } from 'node:crypto';
 import { Writable } from 'node:stream';
 import { describe, it } from 'node:test';
 import { buildApp } from '../src/app.ts';
-import { redact } from '../src/redact.ts';
-import { TEST_SCRYPT } from './helpers.ts';
-import { generator, leaks, random } from './secret_text.ts';
+import { redact } from '../../shared/redact.ts';
+import { generator, leaks, random } from '../../shared/secret_text.ts';
+import { rawGet, startServer, TEST_SCRYPT } from './helpers.ts';
 
 describe('masking of secrets in log text', () => {
   it('lets no secret through, whatever text surrounds it (2,000 random cases)', () => {
@@ -51,6 +51,48 @@ describe('masking of secrets in log text', () => {
       assert.deepEqual(leaked, []);
     } finally {
       await app.close();
+    }
+  });
+
+  it('masks voucher codes and link tokens in the request log whatever the spelling of the path', async () => {
+    let log = '';
+    const logStream = new Writable({
+      write(chunk: Buffer, _enc, done) {
+        log += chunk.toString();
+        done();
+      },
+    });
+    const s = await startServer({ logLevel: 'info', logStream });
+    try {
+      const secret = (i: number) => `S3cr3t${i}x${randomBytes(6).toString('hex')}`;
+      const spellings = [
+        (v: string) => `/api/tokens/${v}`,
+        (v: string) => `/API/tokens/${v}`,
+        (v: string) => `//api/tokens/${v}`,
+        (v: string) => `/api/./tokens/${v}`,
+        (v: string) => `/api/%74okens/${v}`,
+        (v: string) => `/api/Tokens/${v}?x=1`,
+        (v: string) => `http://127.0.0.1/api/tokens/${v}`,
+        (v: string) => `/api/tokens/${v}%zz`,
+        (v: string) => `/set-password/token/${v}`,
+        (v: string) => `/set-password?token%20=${v}`,
+        (v: string) => `/set-password?token[]=${v}`,
+        (v: string) => `/set-password?token%5B%5D=${v}`,
+        (v: string) => `/x?password=${v}&y=1`,
+      ];
+      const pairs = spellings.map((spell, i) => {
+        const v = secret(i);
+        return { target: spell(v), secret: v };
+      });
+      for (const { target } of pairs) await rawGet(s.base, target);
+      const lines = log.split('\n').filter((line) => line.includes('"msg":"GET '));
+      assert.equal(lines.length, pairs.length, log);
+      assert.deepEqual(
+        pairs.filter((p) => log.includes(p.secret)).map((p) => p.target),
+        [],
+      );
+    } finally {
+      await s.close();
     }
   });
 });

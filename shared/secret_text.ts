@@ -1,7 +1,9 @@
 /**
- * Random log text with secrets in it, for the masking property tests: each
- * case is noise with one to four secrets embedded in the forms the masking
- * promises to catch. Seeded, so a failure can be replayed.
+ * Random log text with secrets in it, for the masking property tests of the
+ * app's logger and the server's log: each case is noise with one to four
+ * secrets embedded in the forms the masking (redact.ts) promises to catch.
+ * Seeded, so a failure can be replayed. Test support only; no imports, like
+ * redact.ts, so that Jest and the server's test runner both load it.
  */
 
 export interface Embedded {
@@ -43,10 +45,14 @@ export function generator(seed: number) {
   const b64url = (bytes: number) => Buffer.from(Array.from({ length: bytes }, () => int(0, 255))).toString('base64url');
   const json64 = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
 
+  /** JSON as a library may print it: compact, with blanks ('{ "alg"', base64 "eyAi…") or over lines ("ewog…"). */
+  const jsonText = (o: object): string =>
+    pick([() => JSON.stringify(o), () => JSON.stringify(o, null, pick([2, '\t'])), () => JSON.stringify(o).replace(/([{,:])/g, '$1 ').replace(/}$/, ' }')])();
   const jwt = (): string => {
     const header = pick([{ alg: 'HS256', typ: 'JWT' }, { alg: 'HS256' }, { typ: 'JWT', alg: 'RS256', kid: chars(ALNUM, 8) }]);
     const payload = { sub: chars(ALNUM, 10), iat: int(1e9, 2e9), exp: int(1e9, 2e9), jti: chars(B64URL, 22) };
-    return `${json64(header)}.${json64(payload)}.${b64url(32)}`;
+    const base64 = (o: object) => (r() < 0.7 ? json64(o) : Buffer.from(jsonText(o)).toString('base64url'));
+    return `${base64(header)}.${base64(payload)}.${b64url(32)}`;
   };
 
   /** Line breaks at random places, as a wrapped or split print would put them. */
@@ -73,6 +79,10 @@ export function generator(seed: number) {
       const t = jwt();
       return { form: 'jwt glued', written: `${chars(ALNUM, int(1, 6))}${t}${chars(ALNUM, int(0, 6))}`, pieces: [t] };
     },
+    'jwt with percent-encoded dots': () => {
+      const t = jwt().replace(/\./g, () => pick(['%2E', '%2e']));
+      return { form: 'jwt %2E', written: t, pieces: [t] };
+    },
     'jwt over lines': () => {
       const t = jwt();
       const b = broken(t);
@@ -86,8 +96,21 @@ export function generator(seed: number) {
     'token parameter': () => {
       const secret = Array.from({ length: int(3, 6) }, () => (r() < 0.2 ? `%${chars('0123456789ABCDEF', 2)}` : chars(B64URL, int(4, 10)))).join('');
       const before = pick(['', '?', '&', '#', ';', 'x', 'access_', 'reset_', 'id_', '/', '%26', 'set-password?', ' ']);
-      const written = `${before}${tokenWord()}${pick(['=', '%3D', '%3d'])}${secret}`;
+      const separator = pick(['=', '%3D', '%3d', '%20=', ' =', '+=', '[]=', '[0]=', '%5B%5D=', '%5b%5d%3D', '/']);
+      const written = `${before}${tokenWord()}${separator}${secret}`;
       return { form: 'token parameter', written, pieces: [secret] };
+    },
+    'unquoted value': () => {
+      const secret = chars(`${ALNUM}-_.~+/!*@$%^`, int(12, 30));
+      const key = pick(['token', 'Token', 'password', 'passwordOld', 'passwordNew', 'access_token', 'authentication_token']);
+      const written = `${key}${pick(['', ' '])}${pick([':', '='])}${pick(['', ' ', '  '])}${secret}${pick([' ', ',', ')', '}', '\n', '&', ';'])}`;
+      return { form: 'unquoted value', written, pieces: [secret] };
+    },
+    'form field': () => {
+      const secret = Array.from({ length: int(3, 8) }, () => (r() < 0.3 ? `%${chars('0123456789ABCDEF', 2)}` : chars(`${ALNUM}+*-._`, int(2, 6)))).join('');
+      const key = pick(['password', 'passwordOld', 'passwordNew', 'Password']);
+      const written = `${pick(['', '&', '?', ' '])}${key}${pick(['=', '%3D'])}${secret}${pick(['', '&remember=1', '&x='])}`;
+      return { form: 'form field', written, pieces: [secret] };
     },
     'json value': () => {
       const secret = chars(WIDE, int(12, 30));
