@@ -1,4 +1,4 @@
-import * as Notifications from 'expo-notifications';
+import type * as ExpoNotifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import type { LocalNotifications, LocalReminder, NotificationPermission } from './types';
@@ -6,6 +6,18 @@ import type { LocalNotifications, LocalReminder, NotificationPermission } from '
 /** Every reminder the app schedules has an id with this start; other notifications are left alone. */
 export const kReminderIdPrefix = 'ridechit-expiry-';
 const kChannelId = 'ridechit-expiry';
+
+let loaded: typeof ExpoNotifications | null = null;
+
+/**
+ * The library, loaded at its first use rather than at start: loading it
+ * sets up push-token listeners the app does not need before a reminder.
+ */
+function notifications(): typeof ExpoNotifications {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, see above
+  loaded ??= require('expo-notifications') as typeof ExpoNotifications;
+  return loaded;
+}
 
 let prepared: Promise<void> | null = null;
 
@@ -16,6 +28,7 @@ let prepared: Promise<void> | null = null;
  */
 function prepare(): Promise<void> {
   prepared ??= (async () => {
+    const Notifications = notifications();
     Notifications.setNotificationHandler({
       handleNotification: async () => ({
         shouldShowBanner: true,
@@ -37,15 +50,15 @@ function prepare(): Promise<void> {
   return prepared;
 }
 
-function answerOf(status: Notifications.NotificationPermissionsStatus): NotificationPermission {
+function answerOf(status: ExpoNotifications.NotificationPermissionsStatus): NotificationPermission {
   if (status.granted) return 'granted';
   // iOS answers "provisional" as allowed to deliver quietly; that is consent too.
-  if (status.ios?.status === Notifications.IosAuthorizationStatus.PROVISIONAL) return 'granted';
+  if (status.ios?.status === notifications().IosAuthorizationStatus.PROVISIONAL) return 'granted';
   return status.status === 'undetermined' && status.canAskAgain ? 'undetermined' : 'denied';
 }
 
 async function scheduledReminderIds(): Promise<string[]> {
-  const requests = await Notifications.getAllScheduledNotificationsAsync();
+  const requests = await notifications().getAllScheduledNotificationsAsync();
   return requests.map((request) => request.identifier).filter((id) => id.startsWith(kReminderIdPrefix));
 }
 
@@ -54,18 +67,19 @@ export const expoNotifications = {
   available: true,
 
   async permission(): Promise<NotificationPermission> {
-    return answerOf(await Notifications.getPermissionsAsync());
+    return answerOf(await notifications().getPermissionsAsync());
   },
 
   async requestPermission(): Promise<NotificationPermission> {
-    const current = answerOf(await Notifications.getPermissionsAsync());
+    const current = answerOf(await notifications().getPermissionsAsync());
     if (current !== 'undetermined') return current;
     await prepare();
-    return answerOf(await Notifications.requestPermissionsAsync());
+    return answerOf(await notifications().requestPermissionsAsync());
   },
 
   async replaceReminders(reminders: readonly LocalReminder[]): Promise<void> {
     await prepare();
+    const Notifications = notifications();
     const wanted = new Set(reminders.map((reminder) => reminder.id));
     for (const id of await scheduledReminderIds()) {
       if (!wanted.has(id)) await Notifications.cancelScheduledNotificationAsync(id);
@@ -84,6 +98,6 @@ export const expoNotifications = {
   },
 
   async cancelReminders(): Promise<void> {
-    for (const id of await scheduledReminderIds()) await Notifications.cancelScheduledNotificationAsync(id);
+    for (const id of await scheduledReminderIds()) await notifications().cancelScheduledNotificationAsync(id);
   },
 } satisfies LocalNotifications;
