@@ -100,7 +100,8 @@ export function ExpiryAwareness(): null {
   useBlocListener(expiry, sync, (previous, current) => previous.remindersActive !== current.remindersActive);
 
   useBlocListener(authentication, (state) => {
-    if (state instanceof AuthenticationUnauthenticated) void reminders.cancel();
+    // Also at a start without a session: no reminder outlives the session it was made for.
+    if (state instanceof AuthenticationUnauthenticated && notifications.available) void reminders.cancel();
   });
 
   return null;
