@@ -180,7 +180,7 @@ describe('the notice of a ridechit about to expire', () => {
   ])('a card that %s', (_case, expiresAt, notice) => {
     const item = new RidechitItem({ id: 'r1', trainCode: 'ABCD-EFGH-JKMN', expiresAt });
     render(<RidechitCard ridechit={item} copiedItem={null} onCopy={() => {}} onUse={() => {}} onReport={() => {}} />);
-    const shown = screen.queryByTestId('active_ridechit_list.card.r1.ending_soon');
+    const shown = screen.queryByTestId('active_ridechit_list.ending_soon.r1');
     if (notice === null) {
       expect(shown).toBeNull();
     } else {

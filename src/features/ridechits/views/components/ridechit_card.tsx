@@ -145,7 +145,7 @@ function Details({ ridechit, isCopied }: { ridechit: RidechitItem; isCopied: boo
           {validity}
         </SpokenText>
         {daysLeft !== null ? (
-          <Text style={styles.endingSoon} testID={`${cardTestId(ridechit)}.ending_soon`}>
+          <Text style={styles.endingSoon} testID={`active_ridechit_list.ending_soon.${ridechit.id ?? ''}`}>
             {cardNoticeText(daysLeft)}
           </Text>
         ) : null}
