@@ -18,14 +18,18 @@ const kDayS = 86_400;
 /** The reference server's validity: to the end of the 30th day after the request. */
 const kValidityDays = 30;
 
-/** Makes the page hidden and then visible again, as switching to another app and back does. */
+/**
+ * Makes the page hidden and then visible again, as switching to another app
+ * and back does. (A text script: the test's compiler would wrap named
+ * functions in a helper the page does not have.)
+ */
 async function leaveAndComeBack(page: Page): Promise<void> {
   for (const state of ['hidden', 'visible'] as const) {
-    await page.evaluate((visibility) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => visibility === 'hidden' });
+    await page.evaluate(`(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => '${state}' });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => ${state === 'hidden'} });
       document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
+    })()`);
   }
 }
 
@@ -101,7 +105,7 @@ describe('expiry awareness in the browser', () => {
 
       assert.equal(await list.endingSoon(tomorrowId).textContent(), 'Läuft morgen ab');
       assert.equal(await list.endingSoon(todayId).textContent(), 'Läuft heute ab');
-      assert.equal(await list.expiryNotice.textContent(), '2 Ridechit laufen in den nächsten 3 Tagen ab');
+      await list.expiryNotice.getByText('2 Ridechit laufen in den nächsten 3 Tagen ab', { exact: true }).waitFor(kVisible);
 
       // Back within the minute: no request goes out.
       const loads: string[] = [];
@@ -120,7 +124,7 @@ describe('expiry awareness in the browser', () => {
       assert.equal(loads.length, 1);
       await list.header(1).waitFor(kVisible);
       assert.equal(await list.card(tomorrowId).isVisible(), true);
-      assert.equal(await list.expiryNotice.textContent(), '1 Ridechit läuft in den nächsten 3 Tagen ab');
+      await list.expiryNotice.getByText('1 Ridechit läuft in den nächsten 3 Tagen ab', { exact: true }).waitFor(kVisible);
 
       // Dismissed for the day, it stays away after a reload of the page.
       await list.dismissExpiryNoticeButton.click();
