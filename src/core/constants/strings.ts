@@ -316,7 +316,7 @@ class _Expiry {
   readonly reminderBodyOne = 'Ihr Ridechit ist gültig bis';
   readonly reminderBodyMany = 'Ridechit sind gültig bis';
   readonly settingLabel = 'Erinnerung vor Ablauf';
-  readonly settingsSection = 'BENACHRICHTIGUNGEN';
+  readonly settingsSection = 'ERINNERUNGEN';
   readonly settingHintPhone =
     'Am Vortag um 18:00 Uhr erinnert Sie eine Mitteilung, wenn ein Ridechit abläuft, und die Liste zeigt einen Hinweis.';
   readonly settingHintWeb = 'Die Liste zeigt einen Hinweis, wenn ein Ridechit in den nächsten 3 Tagen abläuft.';

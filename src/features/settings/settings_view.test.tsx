@@ -72,7 +72,7 @@ describe('SettingsView', () => {
     expect(screen.getAllByRole('heading').map(textOf)).toEqual([
       `NUTZERKONTO (${kUserId})`,
       'PROFILEINSTELLUNGEN',
-      'BENACHRICHTIGUNGEN',
+      'ERINNERUNGEN',
       'SONSTIGES',
     ]);
     for (const name of ['Passwort ändern', 'FAQ', 'Abmelden', 'Alle verbundenen Geräte abmelden']) {
