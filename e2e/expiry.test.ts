@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { AccessibilityAudit, describeFindings } from './pages/accessibility_pages';
 import { SettingsPage } from './pages/document_pages';
 import { ActiveListPage, SignInPage } from './pages/ridechit_pages';
 import { ensureWebBuild, launchBrowser, startServer, type RunningServer } from './support/harness';
@@ -94,7 +95,9 @@ describe('expiry awareness in the browser', () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: kZone });
     // The page's clock runs as usual until it is moved on (a minute away from the app).
     await context.clock.install();
+    await AccessibilityAudit.serveAxe(context);
     const page = await context.newPage();
+    const audit = new AccessibilityAudit(page);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(String(error)));
     try {
@@ -106,6 +109,7 @@ describe('expiry awareness in the browser', () => {
       assert.equal(await list.endingSoon(tomorrowId).textContent(), 'Läuft morgen ab');
       assert.equal(await list.endingSoon(todayId).textContent(), 'Läuft heute ab');
       await list.expiryNotice.getByText('2 Ridechit laufen in den nächsten 3 Tagen ab', { exact: true }).waitFor(kVisible);
+      await audit.check('home, ridechits ending soon', list.expiryNotice);
 
       // Back within the minute: no request goes out.
       const loads: string[] = [];
@@ -137,6 +141,8 @@ describe('expiry awareness in the browser', () => {
       // On the web the setting governs that notice; it is on by default.
       const settings = await SettingsPage.open(page);
       assert.equal(await settings.reminderSwitch.isChecked(), true);
+      await audit.check('settings with the reminder setting', settings.reminderSwitch);
+      assert.equal(audit.findings.length, 0, `axe-core violations:\n${describeFindings(audit.findings)}`);
       assert.deepEqual(errors, []);
     } finally {
       await server.hook('POST', '/clock', { reset: true });
