@@ -72,7 +72,7 @@ export interface RidechitAppProps {
 }
 
 /**
- * The twelve app-wide holders, each created on its first lookup and kept for
+ * The app-wide holders (the twelve of the shell and the expiry choices), each created on its first lookup and kept for
  * the whole run. Creating one has no side effect; the two that start with an
  * event get it from `startAppWideHolders`, outside render.
  */
