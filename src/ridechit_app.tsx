@@ -72,9 +72,10 @@ export interface RidechitAppProps {
 }
 
 /**
- * The app-wide holders (the twelve of the shell and the expiry choices), each created on its first lookup and kept for
- * the whole run. Creating one has no side effect; the two that start with an
- * event get it from `startAppWideHolders`, outside render.
+ * The app-wide holders (the twelve of the shell and the expiry choices), each
+ * created on its first lookup and kept for the whole run. Creating one has no
+ * side effect; the two that start with an event get it from
+ * `startAppWideHolders`, outside render.
  */
 export function _getProviders(props: RidechitAppProps): BlocRegistry {
   const forceUpdateRepository = new ForceUpdateRepositoryImpl(
