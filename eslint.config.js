@@ -7,6 +7,7 @@ const platformModules = [
   'expo-application',
   'expo-constants',
   'expo-linking',
+  'expo-notifications',
   '@react-native-async-storage/async-storage',
   '@react-native-community/netinfo',
 ];

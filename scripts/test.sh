@@ -27,6 +27,15 @@ if ! CI=1 npx expo export -p ios -p android --output-dir "$native_out" >"$native
   exit 1
 fi
 grep -E '\.(hbc|js) \(' "$native_log" || true
+# The reminders' notification module must be in both native bundles (the web build leaves it out).
+for platform in ios android; do
+  bundle="$(find "$native_out/_expo/static/js/$platform" -name '*.hbc' -o -name '*.js' | head -n 1)"
+  if [ -z "$bundle" ] || ! grep -aq 'ExpoNotificationScheduler' "$bundle"; then
+    echo "the $platform bundle lacks the notification module (expo-notifications)" >&2
+    rm -rf "$native_out" "$native_log"
+    exit 1
+  fi
+done
 rm -rf "$native_out" "$native_log"
 
 step "native projects: expo prebuild into a temporary folder, and what it generated"

@@ -49,6 +49,8 @@ import { ResetPasswordBloc } from './features/reset_password/bloc/reset_password
 import { RidechitsBloc } from './features/ridechits/bloc/ridechits_bloc';
 import { LoadRidechits } from './features/ridechits/bloc/ridechits_event';
 import { RidechitsUnauthorizedError, type RidechitsState } from './features/ridechits/bloc/ridechits_state';
+import { ExpiryBloc } from './features/ridechits/expiry/bloc/expiry_bloc';
+import { ExpiryAwareness } from './features/ridechits/expiry/expiry_awareness';
 import { ActiveRidechitsListBloc } from './features/ridechits/views/active/bloc/active_ridechits_list_bloc';
 import { ReportRidechitBloc } from './features/ridechits/views/report_ridechit/bloc/report_ridechit_bloc';
 import { RequestRidechitBloc } from './features/ridechits/views/request_ridechit/bloc/request_ridechit_bloc';
@@ -70,9 +72,10 @@ export interface RidechitAppProps {
 }
 
 /**
- * The twelve app-wide holders, each created on its first lookup and kept for
- * the whole run. Creating one has no side effect; the two that start with an
- * event get it from `startAppWideHolders`, outside render.
+ * The app-wide holders (the twelve of the shell and the expiry choices), each
+ * created on its first lookup and kept for the whole run. Creating one has no
+ * side effect; the two that start with an event get it from
+ * `startAppWideHolders`, outside render.
  */
 export function _getProviders(props: RidechitAppProps): BlocRegistry {
   const forceUpdateRepository = new ForceUpdateRepositoryImpl(
@@ -91,6 +94,7 @@ export function _getProviders(props: RidechitAppProps): BlocRegistry {
     .register(UserIdBloc, () => new UserIdBloc())
     .register(ActiveRidechitsListBloc, () => new ActiveRidechitsListBloc())
     .register(InternetConnectivityWrapperBloc, () => new InternetConnectivityWrapperBloc())
+    .register(ExpiryBloc, () => new ExpiryBloc(props.preferences, props.adapters.notifications))
     .register(
       ForceUpdateBloc,
       () =>
@@ -425,6 +429,7 @@ export function RidechitApp(props: RidechitAppProps): React.JSX.Element {
           <RepositoryProvider repositories={repositories}>
             <BlocProvider registry={registry}>
               <ForcedSignOutListener />
+              <ExpiryAwareness />
               {fontsLoaded || fontError ? <AppRoutes navigation={navigation} /> : <ScreenWithBackground />}
               <DialogHost />
             </BlocProvider>

@@ -93,4 +93,8 @@ export class SettingsPage extends AppPage {
   get versionLine(): Locator {
     return this.page.getByText(/^App Version: /);
   }
+
+  get reminderSwitch(): Locator {
+    return this.page.getByRole('switch', { name: 'Erinnerung vor Ablauf' });
+  }
 }

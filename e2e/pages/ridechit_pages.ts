@@ -54,6 +54,20 @@ export class ActiveListPage extends AppPage {
     return this.page.getByTestId(`active_ridechit_list.card.${id}`);
   }
 
+  /** "Läuft heute ab", "Läuft morgen ab", … under a card's validity. */
+  endingSoon(id: string): Locator {
+    return this.page.getByTestId(`active_ridechit_list.ending_soon.${id}`);
+  }
+
+  /** The notice above the list: how many ridechits end within the next three days. */
+  get expiryNotice(): Locator {
+    return this.page.getByTestId('active_ridechit_list.expiry_notice');
+  }
+
+  get dismissExpiryNoticeButton(): Locator {
+    return this.page.getByRole('button', { name: 'Hinweis für heute ausblenden' });
+  }
+
   /** The id of the card at `index`, from its test id. */
   async cardId(index: number): Promise<string> {
     const testId = await this.cards.nth(index).getAttribute('data-testid');

@@ -300,6 +300,35 @@ class _RidechitsRequests {
   readonly actionNotPossible = 'Der Vorgang kann nicht abgeschlossen werden!';
 }
 
+/** Notices and reminders before ridechits expire; the numbers are written in by the builders. */
+class _Expiry {
+  readonly endsToday = 'Läuft heute ab';
+  readonly endsTomorrow = 'Läuft morgen ab';
+  /** "Läuft in " + days + " Tagen ab". */
+  readonly endsInPrefix = 'Läuft in';
+  readonly endsInSuffix = 'Tagen ab';
+  /** count + " Ridechit läuft …" for one, count + " Ridechit laufen …" for more. */
+  readonly listNoticeOne = 'Ridechit läuft in den nächsten 3 Tagen ab';
+  readonly listNoticeMany = 'Ridechit laufen in den nächsten 3 Tagen ab';
+  readonly dismissNotice = 'Hinweis für heute ausblenden';
+  readonly reminderTitle = 'Ridechit läuft morgen ab';
+  /** "Ihr Ridechit ist gültig bis dd.MM.yyyy." / n + " Ridechit sind gültig bis dd.MM.yyyy." */
+  readonly reminderBodyOne = 'Ihr Ridechit ist gültig bis';
+  readonly reminderBodyMany = 'Ridechit sind gültig bis';
+  readonly settingLabel = 'Erinnerung vor Ablauf';
+  readonly settingsSection = 'ERINNERUNGEN';
+  readonly settingHintPhone =
+    'Am Vortag um 18:00 Uhr erinnert Sie eine Mitteilung, wenn ein Ridechit abläuft, und die Liste zeigt einen Hinweis.';
+  readonly settingHintWeb = 'Die Liste zeigt einen Hinweis, wenn ein Ridechit in den nächsten 3 Tagen abläuft.';
+  readonly permissionRefusedHint =
+    'Mitteilungen sind für diese App in den Einstellungen des Geräts ausgeschaltet. Schalten Sie sie dort ein, um erinnert zu werden.';
+  readonly consentTitle = 'Erinnerung vor Ablauf';
+  readonly consentExplanation =
+    'Soll die App Sie am Vortag um 18:00 Uhr erinnern, bevor ein Ridechit abläuft? Die Mitteilung nennt nur das Ablaufdatum, nie den Code. Sie können das jederzeit im Nutzerkonto ändern.';
+  readonly consentAccept = 'Erinnern';
+  readonly consentDecline = 'Nicht jetzt';
+}
+
 export class InAppText {
   private constructor() {}
 
@@ -318,6 +347,7 @@ export class InAppText {
   private static _infoPopUp: _InfoPopUp | undefined;
   private static _tabs: _Tabs | undefined;
   private static _ridechitsRequests: _RidechitsRequests | undefined;
+  private static _expiry: _Expiry | undefined;
 
   static get authentication(): _Authentication {
     return (InAppText._authentication ??= Object.freeze(new _Authentication()));
@@ -378,5 +408,9 @@ export class InAppText {
 
   static get ridechitsRequests(): _RidechitsRequests {
     return (InAppText._ridechitsRequests ??= Object.freeze(new _RidechitsRequests()));
+  }
+
+  static get expiry(): _Expiry {
+    return (InAppText._expiry ??= Object.freeze(new _Expiry()));
   }
 }

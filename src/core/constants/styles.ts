@@ -92,6 +92,8 @@ export const semanticColors = {
   offlineBannerReadable: colors.redDeep90,
   /** Links in running text on white. */
   link: colors.goldDeep,
+  /** A warning in running text on white, such as a ridechit about to expire (4.9:1). */
+  warningText: colors.redDeep,
 } as const;
 
 /** Spacing steps in logical pixels. */

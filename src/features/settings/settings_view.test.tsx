@@ -4,7 +4,11 @@ import { AuthenticationBloc } from '../../core/authentication/authentication_blo
 import { LoggedIn } from '../../core/authentication/authentication_event';
 import { AuthenticationAuthenticated, AuthenticationUnauthenticated } from '../../core/authentication/authentication_state';
 import { kAuthenticationTokenKey } from '../../core/network/network_service';
+import { MemoryNotifications } from '../../core/platform/notifications/memory';
+import type { NotificationPermission } from '../../core/platform/notifications/types';
 import { MemoryPackageInfo } from '../../core/platform/package_info/memory';
+import { MemoryPreferences } from '../../core/platform/preferences/memory';
+import { kReminderSettingKey } from '../ridechits/expiry/bloc/expiry_bloc';
 import { cleanUpApp, renderApp, scriptedFetch, type RenderAppOptions } from '../../testing/render_app';
 
 afterEach(cleanUpApp);
@@ -68,6 +72,7 @@ describe('SettingsView', () => {
     expect(screen.getAllByRole('heading').map(textOf)).toEqual([
       `NUTZERKONTO (${kUserId})`,
       'PROFILEINSTELLUNGEN',
+      'ERINNERUNGEN',
       'SONSTIGES',
     ]);
     for (const name of ['Passwort ändern', 'FAQ', 'Abmelden', 'Alle verbundenen Geräte abmelden']) {
@@ -149,5 +154,62 @@ describe('SettingsView', () => {
     expect(await app.props.adapters.secureStorage.read(kAuthenticationTokenKey)).toBeNull();
     // No confirmation is asked first.
     expect(screen.queryByRole('button', { name: 'Zurück' })).toBeNull();
+  });
+});
+
+describe('the setting "Erinnerung vor Ablauf"', () => {
+  const reminderSwitch = () => screen.getByRole('switch', { name: 'Erinnerung vor Ablauf' });
+  const refusedHint = /in den Einstellungen des Geräts ausgeschaltet/;
+
+  async function toggle(): Promise<void> {
+    await act(async () => {
+      fireEvent(reminderSwitch(), 'valueChange', !reminderSwitch().props.value);
+    });
+  }
+
+  it.each<[string, NotificationPermission, 'granted' | 'denied', boolean | undefined, boolean, number, boolean, boolean]>([
+    // case, permission, answer at the prompt, stored, shown on, prompts after turning it on, then on, refusal hint
+    ['on a phone not yet asked: off, and turning it on asks the system', 'undetermined', 'granted', undefined, false, 1, true, false],
+    ['on a phone not yet asked, the user refusing at the prompt', 'undetermined', 'denied', undefined, false, 1, false, true],
+    ['on a phone whose permission was refused: stays off and says where to change it', 'denied', 'granted', undefined, false, 0, false, true],
+    ['on a phone with the permission, switched off before', 'granted', 'granted', false, false, 0, true, false],
+  ])('%s', async (_case, permission, answer, stored, initiallyOn, prompts, finallyOn, hint) => {
+    const notifications = new MemoryNotifications(permission);
+    notifications.answer = answer;
+    const preferences = new MemoryPreferences(stored === undefined ? {} : { [kReminderSettingKey]: stored });
+    await openSignedIn({ adapters: { notifications }, preferences });
+    await waitFor(() => expect(reminderSwitch()).toBeEnabled());
+    expect(reminderSwitch().props.value).toBe(initiallyOn);
+    expect(screen.getByText(/Am Vortag um 18:00 Uhr erinnert Sie eine Mitteilung/)).toBeOnTheScreen();
+
+    await toggle();
+    await waitFor(() => expect(reminderSwitch().props.value).toBe(finallyOn));
+    expect(notifications.prompts).toBe(prompts);
+    expect(preferences.getBool(kReminderSettingKey)).toBe(finallyOn);
+    expect(screen.queryByText(refusedHint) !== null).toBe(hint);
+  });
+
+  it('is on by default once the permission is given; turning it off cancels the reminders', async () => {
+    const notifications = new MemoryNotifications('granted');
+    const preferences = new MemoryPreferences();
+    await openSignedIn({ adapters: { notifications }, preferences });
+    await waitFor(() => expect(reminderSwitch().props.value).toBe(true));
+    await toggle();
+    await waitFor(() => expect(reminderSwitch().props.value).toBe(false));
+    expect(preferences.getBool(kReminderSettingKey)).toBe(false);
+    await waitFor(() => expect(notifications.calls.at(-1)).toBe('cancel'));
+  });
+
+  it('on the web governs the notice only, on by default, and asks nothing', async () => {
+    const notifications = new MemoryNotifications('unavailable', { available: false });
+    const preferences = new MemoryPreferences();
+    await openSignedIn({ adapters: { notifications }, preferences });
+    await waitFor(() => expect(reminderSwitch().props.value).toBe(true));
+    expect(screen.getByText('Die Liste zeigt einen Hinweis, wenn ein Ridechit in den nächsten 3 Tagen abläuft.')).toBeOnTheScreen();
+    await toggle();
+    await waitFor(() => expect(reminderSwitch().props.value).toBe(false));
+    expect(preferences.getBool(kReminderSettingKey)).toBe(false);
+    expect(notifications.prompts).toBe(0);
+    expect(notifications.calls).toEqual([]);
   });
 });

@@ -15,6 +15,7 @@ import { FocusableLink, FocusableLinkTheme } from '../../core/views/focusable_li
 import { navigationBarRegular } from '../../core/views/navigation_bar/navigation_bar_regular';
 import { FaqBloc } from '../faq/bloc/faq_bloc';
 import { LoadFaq } from '../faq/bloc/faq_event';
+import { ExpiryReminderSetting } from './components/expiry_reminder_setting';
 
 /** One menu entry: its text and its 14 × 14 icon. */
 export interface ButtonItem {
@@ -133,6 +134,8 @@ export function SettingsView({ onPasswordResetSuccess }: SettingsViewProps): Rea
         <View style={styles.group}>
           <SectionHeader text={texts.profileSettings} />
           {item('resetPassword')}
+          <SectionHeader text={InAppText.expiry.settingsSection} />
+          <ExpiryReminderSetting />
           <SectionHeader text={texts.miscellaneous} />
           {item('faq')}
           <View style={styles.info}>

@@ -1,8 +1,10 @@
 import { deploymentSettings } from '../../constants/deployment';
+import { appActivity } from '../app_activity';
 import { createAppStoreLauncher } from '../app_store';
 import { clipboard } from '../clipboard';
 import { connectivity } from '../connectivity';
 import { incomingLinks } from '../incoming_links';
+import { localNotifications } from '../notifications';
 import { packageInfo } from '../package_info';
 import { secureStorage } from '../secure_storage';
 import { urlLauncher } from '../url_launcher';
@@ -19,5 +21,7 @@ export function platformAdapters(): PlatformAdapters {
     incomingLinks,
     packageInfo,
     secureStorage,
+    notifications: localNotifications,
+    appActivity,
   };
 }

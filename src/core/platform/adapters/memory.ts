@@ -1,7 +1,9 @@
+import { MemoryAppActivity } from '../app_activity/memory';
 import { MemoryAppStoreLauncher } from '../app_store/memory';
 import { MemoryClipboard } from '../clipboard/memory';
 import { MemoryConnectivity } from '../connectivity/memory';
 import { MemoryIncomingLinks } from '../incoming_links/memory';
+import { MemoryNotifications } from '../notifications/memory';
 import { MemoryPackageInfo } from '../package_info/memory';
 import { MemorySecureStorage } from '../secure_storage/memory';
 import { MemoryUrlLauncher } from '../url_launcher/memory';
@@ -17,6 +19,8 @@ export interface MemoryAdapters extends PlatformAdapters {
   incomingLinks: MemoryIncomingLinks;
   packageInfo: MemoryPackageInfo;
   secureStorage: MemorySecureStorage;
+  notifications: MemoryNotifications;
+  appActivity: MemoryAppActivity;
 }
 
 export function createMemoryAdapters(overrides: Partial<MemoryAdapters> = {}): MemoryAdapters {
@@ -28,6 +32,8 @@ export function createMemoryAdapters(overrides: Partial<MemoryAdapters> = {}): M
     incomingLinks: new MemoryIncomingLinks(),
     packageInfo: new MemoryPackageInfo(),
     secureStorage: new MemorySecureStorage(),
+    notifications: new MemoryNotifications(),
+    appActivity: new MemoryAppActivity(),
     ...overrides,
   };
 }

@@ -11,6 +11,7 @@ import {
   MarkRidechitAsCopied,
   MarkRidechitAsProblematic,
   MarkRidechitAsUsed,
+  RefreshRidechits,
   RequestRidechits,
   RidechitActionError,
   RidechitsBloc,
@@ -387,5 +388,52 @@ describe('RidechitsBloc reloads after an error text', () => {
     await bloc.settled();
 
     expect(seen).toEqual(['Loaded message=Serverfehler', 'Loading', 'Loaded']);
+  });
+});
+
+describe('RefreshRidechits: the reload when the user comes back', () => {
+  const kMinute = 60_000;
+
+  /** A holder whose first load (answered by `first`) ended at 0 ms; the clock then stands at `now`. */
+  async function loadedAt(first: unknown) {
+    let now = 0;
+    const repository = new ScriptedRidechits({ loadActiveRidechits: first });
+    const bloc = new RidechitsBloc(repository, () => now);
+    await emitted(bloc, new LoadRidechits());
+    return {
+      bloc,
+      repository,
+      setNow: (ms: number) => {
+        now = ms;
+      },
+    };
+  }
+
+  it('does nothing before the first load', async () => {
+    const repository = new ScriptedRidechits({ loadActiveRidechits: initialGroups() });
+    const bloc = new RidechitsBloc(repository, () => 10 * kMinute);
+    expect((await emitted(bloc, new RefreshRidechits(kMinute))).map(describeState)).toEqual([]);
+    expect(repository.calls).toEqual([]);
+  });
+
+  it.each<[string, unknown, number, unknown, string[]]>([
+    ['a list a minute old: nothing', initialGroups(), kMinute, initialGroups(), []],
+    ['an older list: reloaded without the loading state', initialGroups(), kMinute + 1, initialGroups(), ['Loaded']],
+    ['an older list, the server failing: its text over the list', initialGroups(), kMinute + 1, serverText(), ['Loaded message=Serverfehler failedLoad']],
+    ['an older list, the session refused', initialGroups(), kMinute + 1, denied(), ['Unauthorized(Zugriff verweigert) failedLoad']],
+    ['after a failed first load: loaded with the loading state', serverText(), kMinute + 1, initialGroups(), ['Loading', 'Loaded']],
+  ])('%s', async (_case, first, age, second, states) => {
+    const { bloc, repository, setNow } = await loadedAt(first);
+    repository.answers.loadActiveRidechits = second;
+    setNow(age);
+    expect((await emitted(bloc, new RefreshRidechits(kMinute))).map(describeState)).toEqual(states);
+  });
+
+  it('loads once for several returns in a row, the failed load counting as a load', async () => {
+    const { bloc, repository, setNow } = await loadedAt(initialGroups());
+    repository.answers.loadActiveRidechits = serverText();
+    setNow(2 * kMinute);
+    await emitted(bloc, new RefreshRidechits(kMinute), new RefreshRidechits(kMinute), new RefreshRidechits(kMinute));
+    expect(repository.calls.filter(([method]) => method === 'loadActiveRidechits')).toHaveLength(2);
   });
 });

@@ -16,6 +16,7 @@ import {
   MarkRidechitAsCopied,
   MarkRidechitAsProblematic,
   MarkRidechitAsUsed,
+  RefreshRidechits,
   RequestRidechits,
   RidechitActionError,
   RidechitActionEvent,
@@ -86,7 +87,13 @@ function patchGroups(
  * it holds with the record the server returns instead of reloading.
  */
 export class RidechitsBloc extends Bloc<RidechitsEvent, RidechitsState> {
-  constructor(readonly ridechitsRepository: RidechitsSource) {
+  /** When the last load that reached the server's answer finished (ms since 1970), or null before. */
+  private _loadedAt: number | null = null;
+
+  constructor(
+    readonly ridechitsRepository: RidechitsSource,
+    private readonly _now: () => number = Date.now,
+  ) {
     super(new RidechitsEmpty());
   }
 
@@ -104,6 +111,10 @@ export class RidechitsBloc extends Bloc<RidechitsEvent, RidechitsState> {
     const currentState = this.state;
     if (event instanceof LoadRidechits) {
       yield* this._mapLoad(currentState);
+    } else if (event instanceof RefreshRidechits) {
+      // Checked when handled, so that several returns in a row load once.
+      if (this._loadedAt === null || this._now() - this._loadedAt <= event.maxAgeMs) return;
+      yield* this._mapLoad(currentState, { quiet: currentState instanceof RidechitsLoaded });
     } else if (event instanceof RidechitActionError) {
       yield requireLoaded(currentState).copyWith(event.message || InAppText.ridechitsRequests.actionNotPossible);
     }
@@ -119,12 +130,14 @@ export class RidechitsBloc extends Bloc<RidechitsEvent, RidechitsState> {
     return false;
   }
 
-  private async *_mapLoad(currentState: RidechitsState): States {
-    yield new RidechitsLoading();
+  private async *_mapLoad(currentState: RidechitsState, { quiet = false }: { quiet?: boolean } = {}): States {
+    if (!quiet) yield new RidechitsLoading();
     let ridechits: RidechitGroups;
     try {
       ridechits = await this.ridechitsRepository.loadActiveRidechits();
     } catch (error) {
+      // A failed load counts too: coming back again within the minute does not ask a failing server again.
+      this._loadedAt = this._now();
       if (error instanceof InvalidTokenException) {
         yield new RidechitsUnauthorizedError(error, { fromFailedLoad: true });
       } else if (error instanceof NetworkException) {
@@ -140,6 +153,7 @@ export class RidechitsBloc extends Bloc<RidechitsEvent, RidechitsState> {
       }
       return;
     }
+    this._loadedAt = this._now();
     yield new RidechitsLoaded({ ridechits });
   }
 
@@ -228,6 +242,7 @@ export class RidechitsBloc extends Bloc<RidechitsEvent, RidechitsState> {
         active: (items) => [...items, ...added],
       }),
       successMessage: `${texts.requestedPrefix} ${count} ${texts.requestedSuffix}`,
+      requested: true,
     });
     return true;
   }

@@ -7,6 +7,21 @@ export abstract class RidechitsEvent extends Equatable {}
 export class LoadRidechits extends RidechitsEvent {}
 
 /**
+ * Fetch the lists again when the last load is older than `maxAgeMs`, without
+ * the loading state over a list already shown (the user came back to the
+ * app). Before the first load, or after a fresher one, it does nothing.
+ */
+export class RefreshRidechits extends RidechitsEvent {
+  constructor(readonly maxAgeMs: number) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.maxAgeMs];
+  }
+}
+
+/**
  * An action the server carries out. `handled` settles once the holder is
  * done with it: true when the server carried it out, false when it did not
  * (refused, unreachable, or the action could not start), so that the screen

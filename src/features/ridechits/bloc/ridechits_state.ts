@@ -32,6 +32,8 @@ export class RidechitsLoaded extends RidechitsState {
   readonly successMessage: string;
   /** True after a successful mark-as-used or problem report: the home page shows the archive. */
   readonly navigateToArchive: boolean;
+  /** True right after new ridechits were requested successfully; takes no part in equality. */
+  readonly requested: boolean;
   override readonly fromFailedLoad: boolean;
 
   constructor({
@@ -40,12 +42,14 @@ export class RidechitsLoaded extends RidechitsState {
     successMessage = '',
     navigateToArchive = false,
     fromFailedLoad = false,
+    requested = false,
   }: {
     ridechits: RidechitGroups;
     message?: string;
     successMessage?: string;
     navigateToArchive?: boolean;
     fromFailedLoad?: boolean;
+    requested?: boolean;
   }) {
     super();
     this.ridechits = ridechits;
@@ -53,6 +57,7 @@ export class RidechitsLoaded extends RidechitsState {
     this.successMessage = successMessage;
     this.navigateToArchive = navigateToArchive;
     this.fromFailedLoad = fromFailedLoad;
+    this.requested = requested;
   }
 
   override get props(): readonly unknown[] {

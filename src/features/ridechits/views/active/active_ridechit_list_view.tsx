@@ -26,12 +26,17 @@ import type { RidechitItem } from '../../models/ridechit';
 import { EmptyList } from '../components/empty_list';
 import { FixedRowList } from '../components/fixed_row_list';
 import { RidechitCardRow, type RidechitCardActions } from '../components/ridechit_card';
+import { DismissExpiryNotice, ExpiryBloc, type ExpiryDefaultState } from '../../expiry/bloc/expiry_bloc';
+import { calendarDayKey, endingSoon } from '../../expiry/expiry_rules';
 import { ActiveRidechitsListBloc } from './bloc/active_ridechits_list_bloc';
 import { SetShowAll } from './bloc/active_ridechits_list_event';
 import type { ActiveRidechitsListDefaultState } from './bloc/active_ridechits_list_state';
 import { buildActiveRidechitsList } from './bloc/active_ridechits_order';
+import { ExpiryNotice } from './components/expiry_notice';
 
 const selectShowAll = (state: ActiveRidechitsListDefaultState) => state.showAll;
+const selectNoticeChoice = (state: ExpiryDefaultState) =>
+  state.listNoticeEnabled ? (state.noticeDismissedOn ?? '') : null;
 
 function stackOf(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;
@@ -79,6 +84,9 @@ export function ActiveRidechitListView({ onNavigateToArchive }: { onNavigateToAr
   const listBloc = useBloc(ActiveRidechitsListBloc);
   const state = useBlocState(ridechitsBloc);
   const showAll = useBlocState(listBloc, selectShowAll);
+  const expiryBloc = useBloc(ExpiryBloc);
+  // null: no notice; otherwise the day it was last dismissed ('' for never).
+  const noticeDismissedOn = useBlocState(expiryBloc, selectNoticeChoice);
   const { ridechitsRepository } = useRepositories();
   const { clipboard } = useAdapters();
   const listRef = useRef<FlatList<RidechitItem>>(null);
@@ -191,6 +199,9 @@ export function ActiveRidechitListView({ onNavigateToArchive }: { onNavigateToAr
       : { copiedCard: null, rows: shown };
   }, [list]);
   const copiedItem = list?.copiedItem ?? null;
+  const today = calendarDayKey(new Date());
+  const endingSoonCount =
+    list && noticeDismissedOn !== null && noticeDismissedOn !== today ? endingSoon(list.ridechits, new Date()).length : 0;
   const renderRow = useCallback(
     (ridechit: RidechitItem) => <RidechitCardRow ridechit={ridechit} copiedItem={copiedItem} actions={actions} />,
     [copiedItem, actions],
@@ -206,6 +217,9 @@ export function ActiveRidechitListView({ onNavigateToArchive }: { onNavigateToAr
     content = (
       <>
         <ListHeader count={list.count} onRefresh={refresh} />
+        {endingSoonCount > 0 ? (
+          <ExpiryNotice count={endingSoonCount} onDismiss={() => expiryBloc.add(new DismissExpiryNotice(today))} />
+        ) : null}
         {list.count === 0 ? (
           <EmptyList isError={false} />
         ) : (

@@ -166,3 +166,32 @@ describe('RidechitCard', () => {
     expect(screen.getByText('gültig bis heute um 23:00 Uhr')).toBeOnTheScreen();
   });
 });
+
+describe('the notice of a ridechit about to expire', () => {
+  // Now: 10 June 2026, 09:00 in Berlin.
+  beforeEach(() => jest.useFakeTimers({ doNotFake: [...realTimers], now: local(6, 10, 9) }));
+
+  it.each<[string, Date, string | null]>([
+    ['ends today', local(6, 10, 23, 59), 'Läuft heute ab'],
+    ['ends tomorrow', local(6, 11, 23, 59), 'Läuft morgen ab'],
+    ['ends the day after tomorrow', local(6, 12, 23, 59), 'Läuft in 2 Tagen ab'],
+    ['ends in 3 days', local(6, 13, 23, 59), null],
+    ['has expired (a list not reloaded since)', local(6, 10, 8), null],
+  ])('a card that %s', (_case, expiresAt, notice) => {
+    const item = new RidechitItem({ id: 'r1', trainCode: 'ABCD-EFGH-JKMN', expiresAt });
+    render(<RidechitCard ridechit={item} copiedItem={null} onCopy={() => {}} onUse={() => {}} onReport={() => {}} />);
+    const shown = screen.queryByTestId('active_ridechit_list.ending_soon.r1');
+    if (notice === null) {
+      expect(shown).toBeNull();
+    } else {
+      // Below the validity line, read out with the card.
+      expect(screen.getByText(notice)).toBe(shown);
+    }
+  });
+
+  it('shows the notice on the copied card too', () => {
+    const item = new RidechitItem({ id: 'r1', trainCode: 'ABCD-EFGH-JKMN', expiresAt: local(6, 11, 12), copied: true });
+    render(<RidechitCard ridechit={item} copiedItem={item} onCopy={() => {}} onUse={() => {}} onReport={() => {}} />);
+    expect(screen.getByText('Läuft morgen ab')).toBeOnTheScreen();
+  });
+});

@@ -3,9 +3,10 @@ import React, { memo, useCallback } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { InAppText } from '../../../../core/constants/strings';
-import { colors, fonts, radii, rowHeights, spacing } from '../../../../core/constants/styles';
+import { colors, fonts, radii, rowHeights, semanticColors, spacing } from '../../../../core/constants/styles';
 import { ButtonText, ButtonType, DefaultButton } from '../../../../core/views/components/default_button';
 import { SpokenText } from '../../../../core/views/components/spoken_text';
+import { cardNoticeText, daysUntilEnd } from '../../expiry/expiry_rules';
 import type { RidechitItem } from '../../models/ridechit';
 import { formatRidechitDate, validityText } from './ridechit_dates';
 
@@ -127,7 +128,9 @@ export function RidechitCard({ copiedItem, ridechit, onCopy, onUse, onReport }: 
 }
 
 function Details({ ridechit, isCopied }: { ridechit: RidechitItem; isCopied: boolean }): React.JSX.Element {
-  const validity = ridechit.expiresAt ? validityText(ridechit.expiresAt) : '';
+  const now = new Date();
+  const validity = ridechit.expiresAt ? validityText(ridechit.expiresAt, now) : '';
+  const daysLeft = daysUntilEnd(ridechit, now);
   return (
     <View style={styles.details}>
       {isCopied ? (
@@ -137,9 +140,16 @@ function Details({ ridechit, isCopied }: { ridechit: RidechitItem; isCopied: boo
       ) : (
         <Image source={ridechitPicture} aria-hidden style={styles.picture} resizeMode="contain" />
       )}
-      <SpokenText style={styles.validity} spoken={`${InAppText.ridechitsActive.ridechitWord} ${validity}`}>
-        {validity}
-      </SpokenText>
+      <View style={styles.validityColumn}>
+        <SpokenText style={styles.validity} spoken={`${InAppText.ridechitsActive.ridechitWord} ${validity}`}>
+          {validity}
+        </SpokenText>
+        {daysLeft !== null ? (
+          <Text style={styles.endingSoon} testID={`active_ridechit_list.ending_soon.${ridechit.id ?? ''}`}>
+            {cardNoticeText(daysLeft)}
+          </Text>
+        ) : null}
+      </View>
     </View>
   );
 }
@@ -203,7 +213,14 @@ const styles = StyleSheet.create({
   details: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.s, minHeight: 40 },
   picture: { height: 20, width: 20 },
   code: { fontFamily: fonts.bebasNeue, fontSize: 18, color: colors.navy, letterSpacing: 0.5 },
-  validity: { flex: 1, fontFamily: fonts.ptSans, fontSize: 14, color: colors.navy, textAlign: 'right' },
+  validityColumn: { flex: 1, gap: spacing.xxs },
+  validity: { fontFamily: fonts.ptSans, fontSize: 14, color: colors.navy, textAlign: 'right' },
+  endingSoon: {
+    fontFamily: fonts.ptSansBold,
+    fontSize: 13,
+    color: semanticColors.warningText,
+    textAlign: 'right',
+  },
   buttons: { flexDirection: 'row', gap: spacing.s },
   twoFifths: { flex: 2 },
   threeFifths: { flex: 3 },
