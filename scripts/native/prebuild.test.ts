@@ -28,6 +28,8 @@ const domain = deploymentSettings.appLinkDomain;
 const kKeptAndroidPermissions: Record<string, string> = {
   'android.permission.INTERNET': 'every request to the back end',
   'android.permission.ACCESS_NETWORK_STATE': 'the connectivity monitor behind the offline banner',
+  'android.permission.POST_NOTIFICATIONS': 'the reminder the evening before a ridechit ends (asked for with consent, Android 13 and later)',
+  'android.permission.RECEIVE_BOOT_COMPLETED': 'scheduled reminders are set again after the phone restarts',
 };
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
