@@ -1,7 +1,7 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import type { Clock } from './clock.ts';
 import { iso } from './clock.ts';
-import { sql, write, type DB } from './db.ts';
+import { isBusyError, sql, write, type DB } from './db.ts';
 import { ApiError, badRequest, notFound, unauthorized } from './errors.ts';
 import { LOCAL_CLIENT } from './hash_queue.ts';
 import type { Outbox, OutboxMessage } from './outbox.ts';
@@ -32,6 +32,14 @@ export const VALIDATION_LIMIT: RateRule = { limit: 10, windowMs: 20 * 60 * 1000 
 
 /** Reset mails per account: at most this many within the window; further requests mail nothing. */
 export const RESET_MAIL_LIMIT: RateRule = { limit: 3, windowMs: 60 * 60 * 1000 };
+/** Tries of an answered reset request's write while the database stays busy, and the pause between them. */
+export const RESET_WRITE_ATTEMPTS = 5;
+const RESET_RETRY_MS = 1000;
+
+interface ResetRequest {
+  userId: string;
+  matches: boolean;
+}
 
 /** How long a history check of one candidate is kept for the set or change that follows it. */
 const HISTORY_CHECK_TTL_MS = 10 * 60 * 1000;
@@ -104,7 +112,7 @@ export class Accounts {
   /** Keys the map above; random per process, so the map holds nothing that outlives it. */
   private readonly historyCheckKey = randomBytes(32);
   /** Reset requests answered and not yet written (see queueReset). */
-  private readonly resetQueue: { userId: string; matches: boolean }[] = [];
+  private readonly resetQueue: ResetRequest[] = [];
 
   constructor(private readonly d: AccountsDeps) {}
 
@@ -471,8 +479,18 @@ export class Accounts {
   queueReset(userId: string, matches: boolean, onError: (err: unknown) => void): void {
     this.resetQueue.push({ userId, matches });
     if (this.resetQueue.length > 1) return;
-    setImmediate(() => {
-      this.writeResets().catch(onError);
+    setImmediate(() => this.flushResets(this.resetQueue.splice(0), 1, onError));
+  }
+
+  /**
+   * Writes answered reset requests; while another writer keeps the lock past
+   * the write's wait, the same requests are tried again a little later, so a
+   * request that was answered "sent" is not dropped for a busy moment.
+   */
+  private flushResets(requests: ResetRequest[], attempt: number, onError: (err: unknown) => void): void {
+    this.writeResets(requests).catch((err: unknown) => {
+      if (!isBusyError(err) || attempt >= RESET_WRITE_ATTEMPTS) return onError(err);
+      setTimeout(() => this.flushResets(requests, attempt + 1, onError), RESET_RETRY_MS).unref();
     });
   }
 
@@ -484,8 +502,7 @@ export class Accounts {
    * the earlier link stays the valid one), the transaction also voids the
    * open link and stores the new one with its mail. Returns the mails queued.
    */
-  async writeResets(): Promise<number> {
-    const requests = this.resetQueue.splice(0);
+  async writeResets(requests: ResetRequest[] = this.resetQueue.splice(0)): Promise<number> {
     if (requests.length === 0) return 0;
     const windowStart = this.d.clock.now() - RESET_MAIL_LIMIT.windowMs;
     const links = await write(this.db, () => {

@@ -8,6 +8,7 @@ import { createInterface } from 'node:readline';
 import { after, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { Worker } from 'node:worker_threads';
+import { emailHash } from '../src/passwords.ts';
 import { SERVER_ROOT } from '../src/services.ts';
 import { startServer, tokenFromLink, uid, type Answer, type TestServer } from './helpers.ts';
 
@@ -238,6 +239,30 @@ describe('another process holding the write lock', () => {
       const again = await s.post('/api/password', { token: tokenFromLink(link), username: id, password: 'Erstes-Passw0rd!z' });
       assert.equal(again.status, 200);
       assert.equal(typeof (await s.login(id, 'Erstes-Passw0rd!z')), 'string');
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('mails an answered reset link once the lock is free, even when its write found the lock taken past the wait', async () => {
+    const file = databaseFile();
+    const s = await startServer({ databasePath: file, busyTimeoutMs: 300 });
+    try {
+      const id = uid('H');
+      await s.user(id);
+      const holder = await lockHolder(file);
+      const answer = await s.post('/api/resetpassword', { email_hash: emailHash(`${id.toLowerCase()}@example.org`), user_id: id });
+      assert.equal(answer.status, 200);
+      // The first write gives up after 300 ms; the request must not be dropped with it.
+      await sleep(700);
+      await holder.release();
+      const deadline = Date.now() + 5_000;
+      let mails = 0;
+      while (mails === 0 && Date.now() < deadline) {
+        await sleep(50);
+        mails = (await s.outbox()).filter((m) => m.userId === id && m.subject === 'Zurücksetzen Ihres Passworts').length;
+      }
+      assert.equal(mails, 1);
     } finally {
       await s.close();
     }
