@@ -50,6 +50,7 @@ import { RidechitsBloc } from './features/ridechits/bloc/ridechits_bloc';
 import { LoadRidechits } from './features/ridechits/bloc/ridechits_event';
 import { RidechitsUnauthorizedError, type RidechitsState } from './features/ridechits/bloc/ridechits_state';
 import { ActiveRidechitsListBloc } from './features/ridechits/views/active/bloc/active_ridechits_list_bloc';
+import { ArchiveFilterBloc } from './features/ridechits/views/archive/bloc/archive_filter_bloc';
 import { ReportRidechitBloc } from './features/ridechits/views/report_ridechit/bloc/report_ridechit_bloc';
 import { RequestRidechitBloc } from './features/ridechits/views/request_ridechit/bloc/request_ridechit_bloc';
 import { preloadScreen } from './screen_chunks';
@@ -70,7 +71,7 @@ export interface RidechitAppProps {
 }
 
 /**
- * The twelve app-wide holders, each created on its first lookup and kept for
+ * The app-wide holders, each created on its first lookup and kept for
  * the whole run. Creating one has no side effect; the two that start with an
  * event get it from `startAppWideHolders`, outside render.
  */
@@ -90,6 +91,7 @@ export function _getProviders(props: RidechitAppProps): BlocRegistry {
     .register(PasswordBloc, () => new PasswordBloc())
     .register(UserIdBloc, () => new UserIdBloc())
     .register(ActiveRidechitsListBloc, () => new ActiveRidechitsListBloc())
+    .register(ArchiveFilterBloc, (registry) => new ArchiveFilterBloc(registry.get(AuthenticationBloc)))
     .register(InternetConnectivityWrapperBloc, () => new InternetConnectivityWrapperBloc())
     .register(
       ForceUpdateBloc,

@@ -237,9 +237,9 @@ class _RidechitsArchive {
     'Dezember',
   ]);
 
-  /** A header figure while a search or filter is active: "37 von 5000". */
-  shownOfTotal(shown: number, total: number): string {
-    return `${shown} von ${total}`;
+  /** What follows a header figure while a search or filter is active: "37" and then "von 5000". */
+  ofTotal(total: number): string {
+    return `von ${total}`;
   }
 
   /** What a screen reader is told when the matching rows change. */

@@ -1,0 +1,202 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { memo, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { InAppText } from '../../../../../core/constants/strings';
+import { colors, fonts, radii, semanticColors, spacing } from '../../../../../core/constants/styles';
+import type { RidechitStatus } from '../../../models/ridechit';
+import { kFilterStatuses } from '../archive_filter';
+import { statusWord } from '../archive_entries';
+import { MonthSelect } from './month_select';
+
+export interface ArchiveSearchFieldProps {
+  /** The search the holder has; the field shows it again when it is changed elsewhere (reset, sign-out). */
+  query: string;
+  onChangeQuery: (query: string) => void;
+}
+
+/**
+ * The search field with its clear button. It keeps what is typed itself, so
+ * the text and the caret follow the keys at once while the holder's state
+ * arrives a moment later.
+ */
+export function ArchiveSearchField({ query, onChangeQuery }: ArchiveSearchFieldProps): React.JSX.Element {
+  const words = InAppText.ridechitsArchive;
+  const [text, setText] = useState(query);
+  const sent = useRef(query);
+  const input = useRef<TextInput>(null);
+  useEffect(() => {
+    if (query !== sent.current) {
+      sent.current = query;
+      setText(query);
+    }
+  }, [query]);
+  const change = (next: string): void => {
+    sent.current = next;
+    setText(next);
+    onChangeQuery(next);
+  };
+  const clear = (): void => {
+    change('');
+    input.current?.focus();
+  };
+  return (
+    <View style={styles.search}>
+      <MaterialIcons name="search" size={22} color={colors.slate} aria-hidden />
+      <TextInput
+        ref={input}
+        aria-label={words.searchLabel}
+        placeholder={words.searchLabel}
+        placeholderTextColor={semanticColors.placeholder}
+        value={text}
+        onChangeText={change}
+        autoCapitalize="characters"
+        autoCorrect={false}
+        autoComplete="off"
+        spellCheck={false}
+        enterKeyHint="search"
+        returnKeyType="search"
+        style={styles.input}
+        testID="archive_ridechit_list.search"
+      />
+      {text !== '' ? (
+        <Pressable
+          role="button"
+          aria-label={words.clearSearch}
+          onPress={clear}
+          style={({ pressed }) => [styles.clear, pressed && styles.pressed]}
+        >
+          <MaterialIcons name="close" size={20} color={colors.slate} aria-hidden />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+interface StatusChipProps {
+  status: RidechitStatus;
+  count: number;
+  pressed: boolean;
+  onToggle: (status: RidechitStatus) => void;
+}
+
+/** A toggle button for one status, with the count of rows that have it. */
+const StatusChip = memo(function StatusChip({ status, count, pressed, onToggle }: StatusChipProps): React.JSX.Element {
+  const word = statusWord(status);
+  return (
+    <Pressable
+      role="button"
+      aria-pressed={pressed}
+      aria-label={InAppText.ridechitsArchive.statusChipLabel(word, count)}
+      onPress={() => onToggle(status)}
+      style={({ pressed: down }) => [styles.chip, pressed && styles.chipOn, down && styles.pressed]}
+      testID={`archive_ridechit_list.chip.${status}`}
+    >
+      {pressed ? <MaterialIcons name="check" size={16} color={colors.white} aria-hidden /> : null}
+      <Text style={[styles.chipText, pressed && styles.chipTextOn]}>{word}</Text>
+      <Text style={[styles.chipCount, pressed && styles.chipTextOn]}>{count}</Text>
+    </Pressable>
+  );
+});
+
+export interface ArchiveFiltersProps {
+  statuses: readonly RidechitStatus[];
+  statusCounts: Readonly<Record<RidechitStatus, number>>;
+  onToggleStatus: (status: RidechitStatus) => void;
+  months: readonly string[];
+  month: string | null;
+  onSelectMonth: (month: string | null) => void;
+  /** The reset, shown while a search or filter is active and rows match (with none, the list offers it). */
+  onReset?: () => void;
+}
+
+/** The status chips (several at once), the month picker and the reset. */
+export function ArchiveFilters(props: ArchiveFiltersProps): React.JSX.Element {
+  const words = InAppText.ridechitsArchive;
+  return (
+    <View style={styles.filters}>
+      <View role="group" aria-label={words.statusFilterLabel} style={styles.chips}>
+        {kFilterStatuses.map((status) => (
+          <StatusChip
+            key={status}
+            status={status}
+            count={props.statusCounts[status]}
+            pressed={props.statuses.includes(status)}
+            onToggle={props.onToggleStatus}
+          />
+        ))}
+      </View>
+      <View style={styles.monthRow}>
+        <MonthSelect months={props.months} month={props.month} onSelect={props.onSelectMonth} />
+        {props.onReset ? <ResetButton onPress={props.onReset} /> : null}
+      </View>
+    </View>
+  );
+}
+
+/** "Filter zurücksetzen": back to the whole archive. */
+export function ResetButton({ onPress }: { onPress: () => void }): React.JSX.Element {
+  return (
+    <Pressable role="button" onPress={onPress} style={({ pressed }) => [styles.reset, pressed && styles.pressed]}>
+      <Text style={styles.resetText}>{InAppText.ridechitsArchive.resetFilters}</Text>
+    </Pressable>
+  );
+}
+
+/** Tells a screen reader, politely, how many rows match; shows nothing. */
+export function ResultAnnouncer({ text }: { text: string }): React.JSX.Element {
+  return (
+    <View aria-live="polite" style={styles.offScreen}>
+      <Text>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    minHeight: 44,
+    marginHorizontal: spacing.m,
+    marginTop: spacing.m,
+    paddingLeft: spacing.s,
+    borderColor: colors.slate,
+    borderWidth: 1,
+    borderRadius: radii.button,
+    backgroundColor: colors.white,
+  },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    alignSelf: 'stretch',
+    paddingVertical: spacing.s,
+    fontFamily: fonts.ptSans,
+    fontSize: 16,
+    color: colors.navy,
+  },
+  clear: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.7 },
+  filters: { paddingHorizontal: spacing.m, paddingTop: spacing.s, gap: spacing.s },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.s },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    minHeight: 36,
+    paddingHorizontal: spacing.m - spacing.xs,
+    borderColor: colors.slate,
+    borderWidth: 1,
+    borderRadius: 18,
+    backgroundColor: colors.white,
+  },
+  chipOn: { backgroundColor: colors.navy, borderColor: colors.navy },
+  chipText: { fontFamily: fonts.ptSans, fontSize: 14, color: colors.navy },
+  chipCount: { fontFamily: fonts.ptSansBold, fontSize: 14, color: colors.slate },
+  chipTextOn: { color: colors.white },
+  monthRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: spacing.s },
+  reset: { minHeight: 44, justifyContent: 'center', paddingHorizontal: spacing.s },
+  resetText: { fontFamily: fonts.ptSans, fontSize: 14, color: colors.slate, textDecorationLine: 'underline' },
+  // Read by screen readers, not drawn.
+  offScreen: { position: 'absolute', width: 1, height: 1, margin: -1, overflow: 'hidden' },
+});
