@@ -16,12 +16,16 @@ interface ColumnProps {
 function Column({ count, total, word, color }: ColumnProps): React.JSX.Element {
   return (
     <View style={styles.column}>
-      <Text style={[styles.count, { color }]}>
-        {count}
-        {total === undefined ? null : (
+      {total === undefined ? (
+        <Text style={[styles.count, { color }]}>
+          {count}
+        </Text>
+      ) : (
+        <Text style={[styles.count, { color }]}>
+          {count}
           <Text style={styles.total}>{` ${InAppText.ridechitsArchive.ofTotal(total)}`}</Text>
-        )}
-      </Text>
+        </Text>
+      )}
       <Text style={[styles.word, { color }]}>
         {word}
       </Text>
