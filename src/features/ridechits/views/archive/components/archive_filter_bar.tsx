@@ -90,7 +90,6 @@ const StatusChip = memo(function StatusChip({ status, count, pressed, onToggle }
       aria-label={InAppText.ridechitsArchive.statusChipLabel(word, count)}
       onPress={() => onToggle(status)}
       style={({ pressed: down }) => [styles.chip, pressed && styles.chipOn, down && styles.pressed]}
-      testID={`archive_ridechit_list.chip.${status}`}
     >
       {pressed ? <MaterialIcons name="check" size={16} color={colors.white} aria-hidden /> : null}
       <Text style={[styles.chipText, pressed && styles.chipTextOn]}>{word}</Text>
