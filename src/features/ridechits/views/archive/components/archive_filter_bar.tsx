@@ -3,7 +3,7 @@ import React, { memo, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { InAppText } from '../../../../../core/constants/strings';
-import { colors, fonts, radii, semanticColors, spacing } from '../../../../../core/constants/styles';
+import { colors, fonts, radii, spacing } from '../../../../../core/constants/styles';
 import type { RidechitStatus } from '../../../models/ridechit';
 import { kFilterStatuses } from '../archive_filter';
 import { statusWord } from '../archive_entries';
@@ -47,7 +47,7 @@ export function ArchiveSearchField({ query, onChangeQuery }: ArchiveSearchFieldP
         ref={input}
         aria-label={words.searchLabel}
         placeholder={words.searchLabel}
-        placeholderTextColor={semanticColors.placeholder}
+        placeholderTextColor={colors.slate}
         value={text}
         onChangeText={change}
         autoCapitalize="characters"
