@@ -15,6 +15,11 @@ const kHistory = { used: 2500, expired: 1500, reported: 1000 };
 const kTotal = kHistory.used + kHistory.expired + kHistory.reported;
 /** The device's zone: the months are the device's calendar months. */
 const kDeviceZone = 'Europe/Berlin';
+/** Saves a picture of the page when SCREENSHOTS_DIR is set (scripts/screenshots.sh sets it). */
+async function picture(page: Page, name: string): Promise<void> {
+  if (process.env.SCREENSHOTS_DIR) await page.screenshot({ path: join(process.env.SCREENSHOTS_DIR, `${name}.png`) });
+}
+
 const kMonthNames = ['Januar', 'Februar', 'März', 'April', 'Mai', 'Juni', 'Juli', 'August', 'September', 'Oktober', 'November', 'Dezember'];
 
 interface Listed {
@@ -169,6 +174,7 @@ describe('archive search and filters in the browser', () => {
       await archive.search.pressSequentially(part, { delay: 50 });
       await archive.waitForFigure(`1 von ${kTotal}`);
       assert.deepEqual(await archive.rowIds(), [row.id]);
+      await picture(page, 'archive-search-390');
       await archive.clearSearch.click();
       await archive.waitForFigure(String(kTotal));
       assert.equal(await archive.search.inputValue(), '');
@@ -186,12 +192,13 @@ describe('archive search and filters in the browser', () => {
         assert.equal(await archive.row(id).getByTestId(`archive_ridechit_list.row.${id}.problem`).innerText(), item.problem);
         assert.match((await archive.row(id).getAttribute('aria-label')) ?? '', new RegExp(`Meldung: ${item.problem!.replace(/[.:]/g, '\\$&')}$`));
       }
-      if (process.env.SCREENSHOTS_DIR) await page.screenshot({ path: join(process.env.SCREENSHOTS_DIR, 'archive-filter-reported-390.png') });
+      await picture(page, 'archive-filter-reported-390');
 
       // And one month of them.
       const { month, reported } = monthWithReports(expected);
       await archive.month.selectOption({ label: monthLabel(month) });
       await archive.waitForFigure(`${reported} von ${kTotal}`);
+      await picture(page, 'archive-filter-month-390');
       const inMonth = await archive.rowIds();
       assert.ok(inMonth.length > 0 && inMonth.length <= reported, `rows drawn: ${inMonth.length}`);
       assert.ok(inMonth.every((id) => byId.get(id)!.reported && byId.get(id)!.month === month));
@@ -225,6 +232,7 @@ describe('archive search and filters in the browser', () => {
       await page.keyboard.type(part, { delay: 30 });
       await archive.waitForFigure(`1 von ${kTotal}`);
       assert.deepEqual(await archive.rowIds(), [row.id]);
+      await picture(page, 'archive-search-1280');
       // The announcement for screen readers says the same.
       assert.equal(await page.locator('[aria-live="polite"]').innerText(), `1 von ${kTotal} Ridechit gefunden`);
 
@@ -245,7 +253,7 @@ describe('archive search and filters in the browser', () => {
       const newest = [...new Set(expected.map((e) => e.month))].sort().reverse()[0];
       const newestReported = expected.filter((e) => e.reported && e.month === newest).length;
       await archive.waitForFigure(`${newestReported} von ${kTotal}`);
-      if (process.env.SCREENSHOTS_DIR) await page.screenshot({ path: join(process.env.SCREENSHOTS_DIR, 'archive-filter-month-1280.png') });
+      await picture(page, 'archive-filter-month-1280');
 
       // Over a tab change the filter stays.
       await keys.tabTo('GÜLTIGE RIDECHIT', { role: 'tab', shift: true });
