@@ -249,9 +249,10 @@ describe('archive search and filters in the browser', () => {
       await page.keyboard.press('Space');
       await archive.waitForFigure(`${kHistory.reported} von ${kTotal}`);
       await keys.tabTo('Monat');
-      await page.keyboard.press('ArrowDown');
-      const newest = [...new Set(expected.map((e) => e.month))].sort().reverse()[0];
-      const newestReported = expected.filter((e) => e.reported && e.month === newest).length;
+      const months = [...new Set(expected.map((e) => e.month))].sort().reverse();
+      const { month, reported: newestReported } = monthWithReports(expected);
+      for (let step = 0; step <= months.indexOf(month); step++) await page.keyboard.press('ArrowDown');
+      assert.equal(await archive.month.inputValue(), month);
       await archive.waitForFigure(`${newestReported} von ${kTotal}`);
       await picture(page, 'archive-filter-month-1280');
 
