@@ -203,11 +203,13 @@ describe('archive search and filters in the browser', () => {
       assert.ok(inMonth.length > 0 && inMonth.length <= reported, `rows drawn: ${inMonth.length}`);
       assert.ok(inMonth.every((id) => byId.get(id)!.reported && byId.get(id)!.month === month));
 
-      // Back to everything.
+      // Back to everything, a search included.
+      await archive.search.pressSequentially(part.slice(0, 3));
       await archive.reset.click();
       await archive.waitForFigure(String(kTotal));
       assert.equal(await archive.chip('gemeldet').getAttribute('aria-pressed'), 'false');
       assert.equal(await archive.month.inputValue(), '');
+      assert.equal(await archive.search.inputValue(), '');
       assert.equal(await archive.page.getByTestId(/\.problem$/).count(), 0);
       assert.deepEqual(errors, []);
     } finally {

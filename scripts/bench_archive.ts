@@ -276,34 +276,35 @@ async function measureStatic(browser: Browser, file: string, lastId: string): Pr
  * from here on.
  */
 async function armFilterStep(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    // (No named functions in here: the page gets this function's text as it is.)
-    const state = window as unknown as {
-      benchStep: { start: number | null; end: number | null };
-      benchLongTasks?: number[];
-    };
-    if (!state.benchLongTasks) {
-      const longTasks: number[] = [];
-      state.benchLongTasks = longTasks;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) longTasks.push(entry.duration);
-      }).observe({ type: 'longtask' });
-    }
-    const figure = () => document.querySelector('[data-testid="archive_ridechit_list.header"] div[dir="auto"]')?.textContent ?? '';
-    const before = figure();
-    const step: { start: number | null; end: number | null } = { start: null, end: null };
-    state.benchStep = step;
-    const started = () => (step.start ??= performance.now());
-    document.addEventListener('keydown', started, { capture: true, once: true });
-    document.addEventListener('pointerdown', started, { capture: true, once: true });
-    const observer = new MutationObserver(() => {
-      if (figure() === before) return;
-      observer.disconnect();
-      requestAnimationFrame(() => (step.end = performance.now()));
-    });
-    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-  });
+  await page.evaluate(kArmFilterStep);
 }
+
+/**
+ * The page's side of `armFilterStep`, as source text: the compiler would add
+ * helpers to named functions written here in TypeScript, which the page lacks.
+ */
+const kArmFilterStep = `(() => {
+  if (!window.benchLongTasks) {
+    const longTasks = [];
+    window.benchLongTasks = longTasks;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) longTasks.push(entry.duration);
+    }).observe({ type: 'longtask' });
+  }
+  const figure = () => document.querySelector('[data-testid="archive_ridechit_list.header"] div[dir="auto"]')?.textContent ?? '';
+  const before = figure();
+  const step = { start: null, end: null };
+  window.benchStep = step;
+  const started = () => { step.start ??= performance.now(); };
+  document.addEventListener('keydown', started, { capture: true, once: true });
+  document.addEventListener('pointerdown', started, { capture: true, once: true });
+  const observer = new MutationObserver(() => {
+    if (figure() === before) return;
+    observer.disconnect();
+    requestAnimationFrame(() => { step.end = performance.now(); });
+  });
+  observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+})()`;
 
 async function filterStepTime(page: Page): Promise<number> {
   await page.waitForFunction(() => (window as unknown as { benchStep: { end: number | null } }).benchStep.end !== null, null, {

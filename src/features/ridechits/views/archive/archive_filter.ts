@@ -48,6 +48,8 @@ export interface IndexedArchiveEntry extends ArchiveEntry {
   readonly key: string;
   /** The month of the row's date, null for a row without one. */
   readonly month: string | null;
+  /** Whether the row shows its reported problem under it while a search or filter is active. */
+  readonly showsProblem: boolean;
 }
 
 export interface ArchiveIndex {
@@ -63,7 +65,8 @@ export function indexArchive(entries: readonly ArchiveEntry[]): ArchiveIndex {
     const month = entry.date ? monthKey(entry.date) : null;
     if (month) months.add(month);
     const code = entry.status === RidechitStatus.generated ? '' : (entry.ridechit.trainCode ?? '');
-    return { ...entry, id: entry.ridechit.id, key: normaliseCode(code), month };
+    const showsProblem = entry.status === RidechitStatus.reported && !!entry.ridechit.problem;
+    return { ...entry, id: entry.ridechit.id, key: normaliseCode(code), month, showsProblem };
   });
   return { rows, months: [...months].sort().reverse() };
 }

@@ -167,7 +167,7 @@ describe('ArchiveRidechitListView search and filters', () => {
     expect(rowIds()).toEqual(['used', 'exp']);
 
     await press(screen.getByRole('button', { name: 'Suche löschen' }));
-    expect(search().props.value).toBe('');
+    expect(screen.queryByRole('button', { name: 'Suche löschen' })).toBeNull();
     expect(rowIds()).toEqual(['valid', 'used', 'rep', 'rep2', 'exp']);
     expect(header().getAllByText(/^\d+$/).map((count) => count.props.children)).toEqual([5, 1, 1, 2]);
     expect(header().queryByText(/von/)).toBeNull();
@@ -203,7 +203,7 @@ describe('ArchiveRidechitListView search and filters', () => {
     expect(screen.getByTestId('archive_ridechit_list.no_matches')).toHaveTextContent('Keine TrefferFilter zurücksetzen');
     await press(screen.getByRole('button', { name: 'Filter zurücksetzen' }));
     expect(rowIds()).toEqual(['valid', 'used', 'rep', 'rep2', 'exp']);
-    expect(search().props.value).toBe('');
+    expect(screen.queryByRole('button', { name: 'Suche löschen' })).toBeNull();
     expect(chip('gemeldet').props['aria-pressed']).toBe(false);
   });
 
@@ -238,7 +238,8 @@ describe('ArchiveRidechitListView search and filters', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'ARCHIV' }));
     expect(await screen.findByTestId('archive_ridechit_list.row.rep')).toBeOnTheScreen();
     expect(rowIds()).toEqual(['rep']);
-    expect(search().props.value).toBe('cd34');
+    // The field drawn again starts with the search.
+    expect(search().props.defaultValue).toBe('cd34');
 
     await act(async () => {
       const authentication = app.registry.get(AuthenticationBloc);
@@ -249,7 +250,7 @@ describe('ArchiveRidechitListView search and filters', () => {
       await app.registry.get(AuthenticationBloc).settled();
       await app.registry.get(ArchiveFilterBloc).settled();
     });
-    expect(search().props.value).toBe('');
+    expect(screen.queryByRole('button', { name: 'Suche löschen' })).toBeNull();
     expect(rowIds()).toEqual(['valid', 'used', 'rep', 'rep2', 'exp']);
   });
 });

@@ -7,24 +7,29 @@ import { colors, fonts, rowHeights, spacing } from '../../../../core/constants/s
 import { LoadingIndicator } from '../../../../core/views/components/loading_indicator';
 import { RidechitsBloc } from '../../bloc/ridechits_bloc';
 import { RidechitsLoaded, RidechitsLoadError, RidechitsLoading } from '../../bloc/ridechits_state';
-import { RidechitStatus } from '../../models/ridechit';
+import type { RidechitStatus } from '../../models/ridechit';
 import { EmptyList } from '../components/empty_list';
 import { FixedRowList } from '../components/fixed_row_list';
 import { archiveCounts, archiveEntries } from './archive_entries';
-import { filterArchive, indexArchive, isFilterActive, type IndexedArchiveEntry } from './archive_filter';
+import { filterArchive, indexArchive, isFilterActive, normaliseCode, type IndexedArchiveEntry } from './archive_filter';
 import { ArchiveFilterBloc } from './bloc/archive_filter_bloc';
 import { ResetArchiveFilter, SetArchiveMonth, SetArchiveQuery, ToggleArchiveStatus } from './bloc/archive_filter_event';
 import { ArchiveFilters, ArchiveSearchField, ResetButton, ResultAnnouncer } from './components/archive_filter_bar';
 import { ArchiveHeader } from './components/archive_header';
 import { ArchiveRow } from './components/archive_row';
 
-/** While a search or filter is active a reported row shows its problem under it. */
-function hasProblemLine(item: IndexedArchiveEntry): boolean {
-  return item.status === RidechitStatus.reported && !!item.ridechit.problem;
-}
-
+// While a search or filter is active a reported row shows its problem under it.
 const rowHeightWithProblem = (item: IndexedArchiveEntry): number =>
-  hasProblemLine(item) ? rowHeights.archiveRowWithProblem : rowHeights.archiveRow;
+  item.showsProblem ? rowHeights.archiveRowWithProblem : rowHeights.archiveRow;
+
+/** Rows drawn when the archive opens. */
+const kFirstRows = 20;
+/**
+ * Rows drawn at once when a search or filter changes, about what the list
+ * shows below the filters: each key then draws only these, and the rest of
+ * the list follows in later steps.
+ */
+const kRowsPerFilterStep = 9;
 
 /**
  * The second tab of the home page: the counts by outcome and every ridechit
@@ -43,6 +48,10 @@ export function ArchiveRidechitListView(): React.JSX.Element {
   const counts = useMemo(() => (groups ? archiveCounts(groups) : null), [groups]);
   const active = isFilterActive(filter);
   const result = useMemo(() => filterArchive(index, filter), [index, filter]);
+  // Each new choice of rows is a new list, drawn from its top: the rows of
+  // the last choice are not kept around, and a list scrolled down does not
+  // show the new rows from the middle.
+  const listKey = active ? `${normaliseCode(filter.query)}|${filter.statuses.join(',')}|${filter.month ?? ''}` : 'all';
 
   const renderRow = useCallback(
     (item: IndexedArchiveEntry) => <ArchiveRow ridechit={item.ridechit} status={item.status} date={item.date} />,
@@ -54,7 +63,7 @@ export function ArchiveRidechitListView(): React.JSX.Element {
         ridechit={item.ridechit}
         status={item.status}
         date={item.date}
-        problem={hasProblemLine(item) ? item.ridechit.problem : null}
+        problem={item.showsProblem ? item.ridechit.problem : null}
       />
     ),
     [],
@@ -98,11 +107,12 @@ export function ArchiveRidechitListView(): React.JSX.Element {
           </View>
         ) : (
           <FixedRowList
+            key={listKey}
             data={active ? result.rows : index.rows}
             rowHeight={rowHeights.archiveRow}
             rowHeightOf={active ? rowHeightWithProblem : undefined}
             renderRow={active ? renderRowWithProblem : renderRow}
-            initialNumToRender={20}
+            initialNumToRender={active ? kRowsPerFilterStep : kFirstRows}
             contentContainerStyle={styles.listContent}
             testID="archive_ridechit_list.list"
           />

@@ -10,33 +10,36 @@ import { statusWord } from '../archive_entries';
 import { MonthSelect } from './month_select';
 
 export interface ArchiveSearchFieldProps {
-  /** The search the holder has; the field shows it again when it is changed elsewhere (reset, sign-out). */
+  /** The search the holder has: the text the field starts with, and empties it when it is cleared elsewhere (reset, sign-out). */
   query: string;
   onChangeQuery: (query: string) => void;
 }
 
 /**
- * The search field with its clear button. It keeps what is typed itself, so
- * the text and the caret follow the keys at once while the holder's state
- * arrives a moment later.
+ * The search field with its clear button. The field keeps what is typed
+ * itself (it is not drawn again for each key): the holder hears every
+ * change, and the field follows the holder only when the search is emptied
+ * elsewhere.
  */
-export function ArchiveSearchField({ query, onChangeQuery }: ArchiveSearchFieldProps): React.JSX.Element {
+export const ArchiveSearchField = memo(function ArchiveSearchField({ query, onChangeQuery }: ArchiveSearchFieldProps): React.JSX.Element {
   const words = InAppText.ridechitsArchive;
-  const [text, setText] = useState(query);
-  const sent = useRef(query);
+  const [hasText, setHasText] = useState(query !== '');
+  const typed = useRef(query);
   const input = useRef<TextInput>(null);
   useEffect(() => {
-    if (query !== sent.current) {
-      sent.current = query;
-      setText(query);
+    if (query === '' && typed.current !== '') {
+      typed.current = '';
+      input.current?.clear();
+      setHasText(false);
     }
   }, [query]);
   const change = (next: string): void => {
-    sent.current = next;
-    setText(next);
+    typed.current = next;
+    setHasText(next !== '');
     onChangeQuery(next);
   };
   const clear = (): void => {
+    input.current?.clear();
     change('');
     input.current?.focus();
   };
@@ -48,7 +51,7 @@ export function ArchiveSearchField({ query, onChangeQuery }: ArchiveSearchFieldP
         aria-label={words.searchLabel}
         placeholder={words.searchLabel}
         placeholderTextColor={colors.slate}
-        value={text}
+        defaultValue={query}
         onChangeText={change}
         autoCapitalize="characters"
         autoCorrect={false}
@@ -59,7 +62,7 @@ export function ArchiveSearchField({ query, onChangeQuery }: ArchiveSearchFieldP
         style={styles.input}
         testID="archive_ridechit_list.search"
       />
-      {text !== '' ? (
+      {hasText ? (
         <Pressable
           role="button"
           aria-label={words.clearSearch}
@@ -71,7 +74,7 @@ export function ArchiveSearchField({ query, onChangeQuery }: ArchiveSearchFieldP
       ) : null}
     </View>
   );
-}
+});
 
 interface StatusChipProps {
   status: RidechitStatus;

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { InAppText } from '../../../../../core/constants/strings';
@@ -9,7 +9,7 @@ import { offeredMonths, type MonthSelectProps } from './month_select_props';
 const kAllMonths = '';
 
 /** The month picker in the browser: the page's own select, with its keyboard and its list. */
-export function MonthSelect(props: MonthSelectProps): React.JSX.Element {
+export const MonthSelect = memo(function MonthSelect(props: MonthSelectProps): React.JSX.Element {
   const words = InAppText.ridechitsArchive;
   return (
     <View style={styles.box}>
@@ -29,7 +29,7 @@ export function MonthSelect(props: MonthSelectProps): React.JSX.Element {
       </select>
     </View>
   );
-}
+});
 
 const selectStyle: React.CSSProperties = {
   minHeight: 44,
