@@ -44,8 +44,9 @@ export const ArchiveSearchField = memo(function ArchiveSearchField({ query, onCh
     input.current?.focus();
   };
   return (
+    // The field's own box carries the border, so its focus ring goes round the
+    // icon and the clear button too; they sit over its padding.
     <View style={styles.search}>
-      <MaterialIcons name="search" size={22} color={colors.slate} aria-hidden />
       <TextInput
         ref={input}
         aria-label={words.searchLabel}
@@ -62,6 +63,9 @@ export const ArchiveSearchField = memo(function ArchiveSearchField({ query, onCh
         style={styles.input}
         testID="archive_ridechit_list.search"
       />
+      <View style={styles.searchIcon}>
+        <MaterialIcons name="search" size={22} color={colors.slate} aria-hidden />
+      </View>
       {hasText ? (
         <Pressable
           role="button"
@@ -155,29 +159,22 @@ export function ResultAnnouncer({ text }: { text: string }): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.xs,
+  search: { marginHorizontal: spacing.m, marginTop: spacing.m, justifyContent: 'center' },
+  input: {
     minHeight: 44,
-    marginHorizontal: spacing.m,
-    marginTop: spacing.m,
-    paddingLeft: spacing.s,
+    paddingVertical: spacing.s,
+    paddingLeft: 40,
+    paddingRight: 44,
     borderColor: colors.slate,
     borderWidth: 1,
-    borderRadius: radii.button,
+    borderRadius: radii.field,
     backgroundColor: colors.white,
-  },
-  input: {
-    flex: 1,
-    minWidth: 0,
-    alignSelf: 'stretch',
-    paddingVertical: spacing.s,
     fontFamily: fonts.ptSans,
     fontSize: 16,
     color: colors.navy,
   },
-  clear: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  searchIcon: { position: 'absolute', left: spacing.s + spacing.xxs, top: 0, bottom: 0, justifyContent: 'center', pointerEvents: 'none' },
+  clear: { position: 'absolute', right: 0, top: 0, bottom: 0, width: 44, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.7 },
   filters: { paddingHorizontal: spacing.m, paddingTop: spacing.s, gap: spacing.s },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.s },
