@@ -1,4 +1,4 @@
-import React, { useCallback, useMemo } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useBloc, useBlocState } from '../../../../core/bloc/react';
@@ -25,9 +25,10 @@ const rowHeightWithProblem = (item: IndexedArchiveEntry): number =>
 /** Rows drawn when the archive opens. */
 const kFirstRows = 20;
 /**
- * Rows drawn at once when a search or filter changes, about what the list
- * shows below the filters: each key then draws only these, and the rest of
- * the list follows in later steps.
+ * Rows drawn at once when a search or filter changes (and when the whole
+ * list comes back after one), about what the list shows below the filters:
+ * each key then draws only these, and the rest of the list follows in later
+ * steps.
  */
 const kRowsPerFilterStep = 9;
 
@@ -52,6 +53,8 @@ export function ArchiveRidechitListView(): React.JSX.Element {
   // the last choice are not kept around, and a list scrolled down does not
   // show the new rows from the middle.
   const listKey = active ? `${normaliseCode(filter.query)}|${filter.statuses.join(',')}|${filter.month ?? ''}` : 'all';
+  const [filteredBefore, setFilteredBefore] = useState(active);
+  if (active && !filteredBefore) setFilteredBefore(true);
 
   const renderRow = useCallback(
     (item: IndexedArchiveEntry) => <ArchiveRow ridechit={item.ridechit} status={item.status} date={item.date} />,
@@ -112,7 +115,7 @@ export function ArchiveRidechitListView(): React.JSX.Element {
             rowHeight={rowHeights.archiveRow}
             rowHeightOf={active ? rowHeightWithProblem : undefined}
             renderRow={active ? renderRowWithProblem : renderRow}
-            initialNumToRender={active ? kRowsPerFilterStep : kFirstRows}
+            initialNumToRender={filteredBefore ? kRowsPerFilterStep : kFirstRows}
             contentContainerStyle={styles.listContent}
             testID="archive_ridechit_list.list"
           />
