@@ -63,7 +63,7 @@ class ArchiveSearchPage extends ArchivePage {
   }
 
   chip(word: string): Locator {
-    return this.page.getByRole('button', { name: new RegExp(`^${word}, \\d+$`) });
+    return this.page.getByRole('button', { name: new RegExp(`^${word} \\d+$`) });
   }
 
   get month(): Locator {
@@ -247,7 +247,7 @@ describe('archive search and filters in the browser', () => {
       await archive.waitForFigure(String(kTotal));
 
       // Status by Space, month by the arrow keys of the select.
-      await keys.tabTo(/^gemeldet, \d+$/);
+      await keys.tabTo(/^gemeldet \d+$/);
       await page.keyboard.press('Space');
       await archive.waitForFigure(`${kHistory.reported} von ${kTotal}`);
       await keys.tabTo('Monat');

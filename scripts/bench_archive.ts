@@ -124,7 +124,7 @@ body{display:flex;flex-direction:column}
 </style></head><body>
 <div role="tablist"><button role="tab" id="tab">ARCHIV</button></div>
 <input id="search" aria-label="Code suchen">
-<button id="chip" aria-pressed="false" aria-label="gemeldet, ${reported}">gemeldet ${reported}</button>
+<button id="chip" aria-pressed="false" aria-label="gemeldet ${reported}">gemeldet ${reported}</button>
 <div data-testid="archive_ridechit_list.header"><div dir="auto" id="figure">${rows.length}</div></div>
 <div id="list" data-testid="archive_ridechit_list.list"></div>
 <template id="rows">${html}</template>
@@ -346,7 +346,7 @@ async function filterFigures(page: Page, characters: string[]): Promise<FilterFi
     if (wait > 0) await new Promise((done) => setTimeout(done, wait));
   }
   const longTasks = await page.evaluate(() => (window as unknown as { benchLongTasks: number[] }).benchLongTasks.slice());
-  const chip = page.getByRole('button', { name: /^gemeldet, \d+$/ });
+  const chip = page.getByRole('button', { name: /^gemeldet \d+$/ });
   const chipToggles: number[] = [];
   for (let press = 0; press < kChipPresses; press++) {
     await settled(page, 150);

@@ -247,9 +247,9 @@ class _RidechitsArchive {
     return shown === 0 ? this.noMatches : `${shown} von ${total} Ridechit gefunden`;
   }
 
-  /** A status chip's accessible name: its word and its count. */
+  /** A status chip's text and accessible name: its word and its count. */
   statusChipLabel(word: string, count: number): string {
-    return `${word}, ${count}`;
+    return `${word} ${count}`;
   }
 
   /** What a reported row says after its code to a screen reader: the reported problem. */

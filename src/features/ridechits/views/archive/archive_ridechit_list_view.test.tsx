@@ -138,7 +138,7 @@ describe('ArchiveRidechitListView search and filters', () => {
 
   const rowIds = () => screen.queryAllByTestId(/^archive_ridechit_list\.row\.[^.]+$/).map((row) => row.props.testID.split('.').pop());
   const header = () => within(screen.getByTestId('archive_ridechit_list.header'));
-  const chip = (word: string) => screen.getByRole('button', { name: new RegExp(`^${word}, \\d+$`) });
+  const chip = (word: string) => screen.getByRole('button', { name: new RegExp(`^${word} \\d+$`) });
   const search = () => screen.getByLabelText('Code suchen');
 
   async function type(text: string) {
@@ -178,7 +178,7 @@ describe('ArchiveRidechitListView search and filters', () => {
     await screen.findByTestId('archive_ridechit_list.row.used');
     // No problem line while the whole archive shows.
     expect(screen.queryByText(/bereits verwendet/, { includeHiddenElements: true })).toBeNull();
-    expect(screen.getByRole('button', { name: 'gemeldet, 2' }).props['aria-pressed']).toBe(false);
+    expect(screen.getByRole('button', { name: 'gemeldet 2' }).props['aria-pressed']).toBe(false);
 
     await press(chip('gemeldet'));
     expect(chip('gemeldet').props['aria-pressed']).toBe(true);
@@ -196,7 +196,7 @@ describe('ArchiveRidechitListView search and filters', () => {
     expect(rowIds()).toEqual(['used', 'rep', 'rep2']);
     await type('cd34');
     expect(rowIds()).toEqual(['rep']);
-    expect(['verwendet, 0', 'abgelaufen, 0', 'gemeldet, 1', 'angefordert, 0'].map((name) => screen.getByRole('button', { name }))).toHaveLength(4);
+    expect(['verwendet 0', 'abgelaufen 0', 'gemeldet 1', 'angefordert 0'].map((name) => screen.getByRole('button', { name }))).toHaveLength(4);
 
     await type('cd34x');
     expect(rowIds()).toEqual([]);

@@ -99,8 +99,10 @@ const StatusChip = memo(function StatusChip({ status, count, pressed, onToggle }
       style={({ pressed: down }) => [styles.chip, pressed && styles.chipOn, down && styles.pressed]}
     >
       {pressed ? <MaterialIcons name="check" size={16} color={colors.white} aria-hidden /> : null}
-      <Text style={[styles.chipText, pressed && styles.chipTextOn]}>{word}</Text>
-      <Text style={[styles.chipCount, pressed && styles.chipTextOn]}>{count}</Text>
+      <Text style={[styles.chipText, pressed && styles.chipTextOn]}>
+        {`${word} `}
+        <Text style={[styles.chipCount, pressed && styles.chipTextOn]}>{count}</Text>
+      </Text>
     </Pressable>
   );
 });
