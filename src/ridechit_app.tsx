@@ -52,6 +52,7 @@ import { RidechitsUnauthorizedError, type RidechitsState } from './features/ride
 import { ExpiryBloc } from './features/ridechits/expiry/bloc/expiry_bloc';
 import { ExpiryAwareness } from './features/ridechits/expiry/expiry_awareness';
 import { ActiveRidechitsListBloc } from './features/ridechits/views/active/bloc/active_ridechits_list_bloc';
+import { ArchiveFilterBloc } from './features/ridechits/views/archive/bloc/archive_filter_bloc';
 import { ReportRidechitBloc } from './features/ridechits/views/report_ridechit/bloc/report_ridechit_bloc';
 import { RequestRidechitBloc } from './features/ridechits/views/request_ridechit/bloc/request_ridechit_bloc';
 import { preloadScreen } from './screen_chunks';
@@ -72,10 +73,10 @@ export interface RidechitAppProps {
 }
 
 /**
- * The app-wide holders (the twelve of the shell and the expiry choices), each
- * created on its first lookup and kept for the whole run. Creating one has no
- * side effect; the two that start with an event get it from
- * `startAppWideHolders`, outside render.
+ * The app-wide holders (those of the shell, the archive's search and
+ * filters, and the expiry choices), each created on its first lookup and
+ * kept for the whole run. Creating one has no side effect; the two that
+ * start with an event get it from `startAppWideHolders`, outside render.
  */
 export function _getProviders(props: RidechitAppProps): BlocRegistry {
   const forceUpdateRepository = new ForceUpdateRepositoryImpl(
@@ -93,6 +94,7 @@ export function _getProviders(props: RidechitAppProps): BlocRegistry {
     .register(PasswordBloc, () => new PasswordBloc())
     .register(UserIdBloc, () => new UserIdBloc())
     .register(ActiveRidechitsListBloc, () => new ActiveRidechitsListBloc())
+    .register(ArchiveFilterBloc, (registry) => new ArchiveFilterBloc(registry.get(AuthenticationBloc)))
     .register(InternetConnectivityWrapperBloc, () => new InternetConnectivityWrapperBloc())
     .register(ExpiryBloc, () => new ExpiryBloc(props.preferences, props.adapters.notifications))
     .register(

@@ -17,13 +17,14 @@ type BlocClass<B extends AnyBloc> = abstract new (...args: never[]) => B;
 
 /**
  * App-wide holders, created on first lookup and kept for the whole run.
- * Each factory is registered under the holder's class.
+ * Each factory is registered under the holder's class; it gets the registry,
+ * for a holder that follows another one.
  */
 export class BlocRegistry {
-  private readonly _factories = new Map<BlocClass<AnyBloc>, () => AnyBloc>();
+  private readonly _factories = new Map<BlocClass<AnyBloc>, (registry: BlocRegistry) => AnyBloc>();
   private readonly _instances = new Map<BlocClass<AnyBloc>, AnyBloc>();
 
-  register<B extends AnyBloc>(type: BlocClass<B>, create: () => B): this {
+  register<B extends AnyBloc>(type: BlocClass<B>, create: (registry: BlocRegistry) => B): this {
     this._factories.set(type, create);
     return this;
   }
@@ -33,7 +34,7 @@ export class BlocRegistry {
     if (!bloc) {
       const create = this._factories.get(type);
       if (!create) throw new Error(`No provider for ${type.name}`);
-      bloc = create();
+      bloc = create(this);
       this._instances.set(type, bloc);
     }
     return bloc as B;

@@ -213,6 +213,49 @@ class _RidechitsArchive {
   readonly used = 'verwendet';
   readonly reportedHeading = 'gemeldet';
   readonly copied = 'kopiert';
+
+  // Search and filters of the archive.
+  readonly searchLabel = 'Code suchen';
+  readonly clearSearch = 'Suche löschen';
+  readonly statusFilterLabel = 'Nach Status filtern';
+  readonly monthFilterLabel = 'Monat';
+  readonly allMonths = 'Alle Monate';
+  readonly noMatches = 'Keine Treffer';
+  readonly resetFilters = 'Filter zurücksetzen';
+  readonly monthNames: readonly string[] = Object.freeze([
+    'Januar',
+    'Februar',
+    'März',
+    'April',
+    'Mai',
+    'Juni',
+    'Juli',
+    'August',
+    'September',
+    'Oktober',
+    'November',
+    'Dezember',
+  ]);
+
+  /** What follows a header figure while a search or filter is active: "37" and then "von 5000". */
+  ofTotal(total: number): string {
+    return `von ${total}`;
+  }
+
+  /** What a screen reader is told when the matching rows change. */
+  resultsAnnouncement(shown: number, total: number): string {
+    return shown === 0 ? this.noMatches : `${shown} von ${total} Ridechit gefunden`;
+  }
+
+  /** A status chip's text and accessible name: its word and its count. */
+  statusChipLabel(word: string, count: number): string {
+    return `${word} ${count}`;
+  }
+
+  /** What a reported row says after its code to a screen reader: the reported problem. */
+  reportedProblem(problem: string): string {
+    return `Meldung: ${problem}`;
+  }
 }
 
 class _RidechitsAgreements {

@@ -237,6 +237,8 @@ export const fieldErrorTextStyle: TextStyle = {
 export const rowHeights = {
   /** One archive row: code or picture on the left, status and date on the right. */
   archiveRow: 56,
+  /** An archive row with the reported problem under it, in at most two lines. */
+  archiveRowWithProblem: 80,
   /** One card of the active list that has not been copied (8 above and below the box). */
   ridechitCard: 88,
 } as const;

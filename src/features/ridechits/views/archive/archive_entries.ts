@@ -7,6 +7,8 @@ export type ArchiveGroups = ReadonlyMap<string, readonly RidechitItem[]>;
 /** One row of the archive: the record, the status it shows and the date that goes with it. */
 export interface ArchiveEntry {
   readonly ridechit: RidechitItem;
+  /** The server's list the record came from; the header counts by it. */
+  readonly group: ArchiveGroupName;
   readonly status: RidechitStatus;
   /** The date shown in the row and sorted by; null only for a record without `updatedAt`. */
   readonly date: Date | null;
@@ -14,6 +16,8 @@ export interface ArchiveEntry {
 
 /** The archive's groups, in the order they are joined. */
 const archiveGroups = ['used', 'expired', 'active', 'notUsable'] as const;
+
+export type ArchiveGroupName = (typeof archiveGroups)[number];
 
 function isPast(date: Date | null, now: Date): boolean {
   return date !== null && date.getTime() < now.getTime();
@@ -53,7 +57,7 @@ export function archiveEntries(groups: ArchiveGroups, now: Date = new Date()): A
   const entries: ArchiveEntry[] = [];
   for (const name of archiveGroups) {
     for (const ridechit of groups.get(name) ?? []) {
-      entries.push({ ridechit, status: displayStatus(ridechit, now), date: properDate(ridechit, now) });
+      entries.push({ ridechit, group: name, status: displayStatus(ridechit, now), date: properDate(ridechit, now) });
     }
   }
   // Newest first; a row without any date goes to the end.

@@ -19,6 +19,12 @@ export interface FixedRowListProps<T extends RowItem> {
    * values that change only with it, so a change to one item renders one row.
    */
   renderRow: (item: T) => React.ReactElement;
+  /**
+   * Rows of more than one height: the height of `item`'s row, its gaps
+   * included (at least `rowHeight`). Without it every row is `rowHeight`
+   * high. Give a function defined outside the component.
+   */
+  rowHeightOf?: (item: T) => number;
   /** Content above the rows, scrolled with them; its height is measured. */
   header?: React.ReactElement | null;
   /** Content below the rows (a button, say). */
@@ -53,6 +59,7 @@ export function FixedRowList<T extends RowItem>({
   data,
   rowHeight,
   renderRow,
+  rowHeightOf,
   header,
   footer,
   listRef,
@@ -72,30 +79,51 @@ export function FixedRowList<T extends RowItem>({
   // `rowHeight`; at the normal text size that is `rowHeight` itself. Only the
   // first rows are measured (a layout listener on every row costs a layout
   // read per drawn row, which makes long jumps slow); a later row that is
-  // taller still grows with its text instead of being cut.
+  // taller still grows with its text instead of being cut. Rows of their own
+  // heights (`rowHeightOf`) each grow by what the most grown measured row
+  // grew beyond its own height.
   const [tallestRow, setTallestRow] = useState(0);
   const height = Math.max(rowHeight, tallestRow);
-  const onRowLayout = useCallback((event: LayoutChangeEvent) => {
-    const drawn = Math.ceil(event.nativeEvent.layout.height);
-    setTallestRow((tallest) => (drawn > tallest ? drawn : tallest));
-  }, []);
+  const grownBy = height - rowHeight;
+  const onRowLayout = useCallback(
+    (event: LayoutChangeEvent, declared: number) => {
+      const drawn = Math.ceil(event.nativeEvent.layout.height) - (declared - rowHeight);
+      setTallestRow((tallest) => (drawn > tallest ? drawn : tallest));
+    },
+    [rowHeight],
+  );
   const slotStyle = useMemo(() => ({ minHeight: height }), [height]);
 
+  // With rows of their own heights: where each row starts, and the end of the last one.
+  const offsets = useMemo(() => {
+    if (!rowHeightOf) return null;
+    const starts = new Float64Array(data.length + 1);
+    for (let index = 0; index < data.length; index++) {
+      starts[index + 1] = starts[index] + rowHeightOf(data[index]) + grownBy;
+    }
+    return starts;
+  }, [data, rowHeightOf, grownBy]);
+
   const getItemLayout = useCallback(
-    (_: ArrayLike<T> | null | undefined, index: number) => ({
-      length: height,
-      offset: shownHeaderHeight + height * index,
-      index,
-    }),
-    [height, shownHeaderHeight],
+    (_: ArrayLike<T> | null | undefined, index: number) =>
+      offsets
+        ? { length: offsets[index + 1] - offsets[index], offset: shownHeaderHeight + offsets[index], index }
+        : { length: height, offset: shownHeaderHeight + height * index, index },
+    [height, shownHeaderHeight, offsets],
   );
   const renderItem = useCallback<ListRenderItem<T>>(
-    ({ item, index }) => (
-      <View style={slotStyle} onLayout={index < kMeasuredRows ? onRowLayout : undefined}>
-        {renderRow(item)}
-      </View>
-    ),
-    [renderRow, slotStyle, onRowLayout],
+    ({ item, index }) => {
+      const declared = rowHeightOf ? rowHeightOf(item) : rowHeight;
+      return (
+        <View
+          style={rowHeightOf ? { minHeight: declared + grownBy } : slotStyle}
+          onLayout={index < kMeasuredRows ? (event) => onRowLayout(event, declared) : undefined}
+        >
+          {renderRow(item)}
+        </View>
+      );
+    },
+    [renderRow, rowHeightOf, rowHeight, grownBy, slotStyle, onRowLayout],
   );
 
   return (

@@ -5,12 +5,27 @@ import { InAppText } from '../../../../../core/constants/strings';
 import { colors, fonts, spacing } from '../../../../../core/constants/styles';
 import type { ArchiveCounts } from '../archive_entries';
 
-function Column({ count, word, color }: { count: number; word: string; color: string }): React.JSX.Element {
+interface ColumnProps {
+  count: number;
+  /** The figure without search and filters, shown after the count ("37 von 5000") while they are active. */
+  total?: number;
+  word: string;
+  color: string;
+}
+
+function Column({ count, total, word, color }: ColumnProps): React.JSX.Element {
   return (
     <View style={styles.column}>
-      <Text style={[styles.count, { color }]}>
-        {count}
-      </Text>
+      {total === undefined ? (
+        <Text style={[styles.count, { color }]}>
+          {count}
+        </Text>
+      ) : (
+        <Text style={[styles.count, { color }]}>
+          {count}
+          <Text style={styles.total}>{` ${InAppText.ridechitsArchive.ofTotal(total)}`}</Text>
+        </Text>
+      )}
       <Text style={[styles.word, { color }]}>
         {word}
       </Text>
@@ -21,15 +36,22 @@ function Column({ count, word, color }: { count: number; word: string; color: st
 /**
  * The archive's four counts, each a number above its word: every ridechit,
  * used, expired and reported. The reported column turns red once it counts any.
+ * With `totals` (a search or filter is active) `counts` are the matching
+ * rows' figures, each shown with its total beside it.
  */
-export function ArchiveHeader({ counts }: { counts: ArchiveCounts }): React.JSX.Element {
+export function ArchiveHeader({ counts, totals }: { counts: ArchiveCounts; totals?: ArchiveCounts }): React.JSX.Element {
   const words = InAppText.ridechitsArchive;
   return (
     <View style={styles.header} testID="archive_ridechit_list.header">
-      <Column count={counts.total} word={words.requested} color={colors.navy} />
-      <Column count={counts.used} word={words.used} color={colors.navy} />
-      <Column count={counts.expired} word={words.expired} color={colors.navy} />
-      <Column count={counts.notUsable} word={words.reportedHeading} color={counts.notUsable !== 0 ? colors.redDeep : colors.navy} />
+      <Column count={counts.total} total={totals?.total} word={words.requested} color={colors.navy} />
+      <Column count={counts.used} total={totals?.used} word={words.used} color={colors.navy} />
+      <Column count={counts.expired} total={totals?.expired} word={words.expired} color={colors.navy} />
+      <Column
+        count={counts.notUsable}
+        total={totals?.notUsable}
+        word={words.reportedHeading}
+        color={counts.notUsable !== 0 ? colors.redDeep : colors.navy}
+      />
     </View>
   );
 }
@@ -46,5 +68,6 @@ const styles = StyleSheet.create({
   },
   column: { flexGrow: 1, flexBasis: 0, minWidth: 'auto', alignItems: 'center', paddingHorizontal: spacing.xxs },
   count: { fontFamily: fonts.bebasNeue, fontSize: 24 },
+  total: { fontSize: 16 },
   word: { fontFamily: fonts.ptSans, fontSize: 14 },
 });
