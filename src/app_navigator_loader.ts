@@ -15,7 +15,7 @@ export const appNavigatorModule: LazyModule<AppNavigatorModule> = {
   loaded: () => appNavigator,
 };
 
-/** Nothing to fetch ahead on phones. */
-export function prefetchAppNavigator(_ready: () => void): () => void {
+/** Nothing to evaluate later on phones. */
+export function evaluateNavigatorAtFirstInput(_evaluated: () => void): () => void {
   return () => {};
 }

@@ -1,13 +1,15 @@
 import type * as appNavigator from './app_navigator';
+import { atFirstInput } from './core/utils/at_first_input';
 import { lazyModule } from './core/utils/lazy_module';
-import { whenFirstNeeded } from './core/utils/when_first_needed';
 
 /**
  * In the browser the navigator, the route table and the navigation library
  * come in a chunk of their own. The start routes (the version gate and the
  * user-id screen or home page) are drawn without them by the root's start
- * stage; the chunk is fetched once the first screen is drawn (see
- * prefetchAppNavigator), or when a request first needs the navigator.
+ * stage. The page's prefetch link fetches the chunk's bytes during the start;
+ * the chunk is evaluated at the user's first input (see
+ * `evaluateNavigatorAtFirstInput`) or when a request first needs the
+ * navigator, whichever comes first.
  */
 export const kDrawsStartStage = true;
 
@@ -19,10 +21,10 @@ const module = lazyModule<AppNavigatorModule>(() => import('./app_navigator'));
 export const appNavigatorModule = module;
 
 /**
- * Fetches the navigator's chunk at the user's first input or once the first
- * screen is drawn and the page idle, then has `ready` called (the root mounts
- * the navigator behind the stage). Returns the function that cancels it.
+ * Evaluates the navigator's chunk at the user's first input (its bytes are in
+ * the cache by then), then has `evaluated` called: the root mounts the
+ * navigator behind the stage. Returns the function that cancels it.
  */
-export function prefetchAppNavigator(ready: () => void): () => void {
-  return whenFirstNeeded(() => void module.load().then(ready, () => {}));
+export function evaluateNavigatorAtFirstInput(evaluated: () => void): () => void {
+  return atFirstInput(() => void module.load().then(evaluated, () => {}));
 }

@@ -3,7 +3,7 @@ import React, { useEffect, useMemo, useRef, useState, useSyncExternalStore } fro
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appNavigatorModule, kDrawsStartStage, prefetchAppNavigator } from './app_navigator_loader';
+import { appNavigatorModule, kDrawsStartStage, evaluateNavigatorAtFirstInput } from './app_navigator_loader';
 import { AuthenticationBloc } from './core/authentication/authentication_bloc';
 import { AppStarted, LoggedOut } from './core/authentication/authentication_event';
 import { AuthenticationUninitialized } from './core/authentication/authentication_state';
@@ -348,7 +348,7 @@ function AppRoutes({ navigation }: { navigation: NavigationService }): React.JSX
     if (!navigation.hasStartStage) return undefined;
     // Without a navigator yet, nothing else puts the address of the start routes in place.
     if (!navigation.navigatorWanted) showStartAddress();
-    return prefetchAppNavigator(() => navigation.prepareNavigator());
+    return evaluateNavigatorAtFirstInput(() => navigation.prepareNavigator());
   }, [navigation]);
 
   if (!navigation.hasStartStage) {

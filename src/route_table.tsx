@@ -79,9 +79,9 @@ function AgreementsRoute(): React.JSX.Element {
   const { ridechitsRepository } = useRepositories();
   return (
     <HtmlView
-      title="Nutzung & Datenschutz"
-      sectionTitles={['Nutzungsbestimmungen', 'Datenschutzbestimmungen']}
-      errorText="Die Datenschutzbestimmungen konnten nicht geladen werden. Bitte versuchen Sie es zu einem späteren Zeitpunkt erneut."
+      title={InAppText.ridechitsAgreements.agreementsTitle}
+      sectionTitles={[InAppText.ridechitsAgreements.termsOfUse, InAppText.ridechitsAgreements.privacyPolicy]}
+      errorText={InAppText.ridechitsAgreements.agreementsLoadError}
       loadDocument={() => ridechitsRepository.getAgreements()}
     />
   );

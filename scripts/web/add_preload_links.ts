@@ -20,7 +20,7 @@
  * It also adds prefetch links for the chunks the user's first steps need (the
  * navigator and the dialogs): the browser fetches them at low priority once
  * the start is under way, and the app evaluates them at the user's first
- * input (src/core/utils/when_first_needed.web.ts), from the cache.
+ * input (src/core/utils/at_first_input.web.ts), from the cache.
  *
  * Each entry names a source file; the export holds it under a name with its
  * content hash ("background.<hash>.png", "app_navigator-<hash>.js"). An entry
