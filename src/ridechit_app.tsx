@@ -53,6 +53,7 @@ import { ActiveRidechitsListBloc } from './features/ridechits/views/active/bloc/
 import { ReportRidechitBloc } from './features/ridechits/views/report_ridechit/bloc/report_ridechit_bloc';
 import { RequestRidechitBloc } from './features/ridechits/views/request_ridechit/bloc/request_ridechit_bloc';
 import { preloadScreen } from './screen_chunks';
+import { openStartStage, type StartStage } from './start/start_stage';
 import { kStartRoutes, StartRoute, type StartRouteName } from './start_routes';
 
 export interface RidechitAppProps {
@@ -333,25 +334,25 @@ function useAppStart(props: RidechitAppProps, registry: BlocRegistry): void {
  * whenever that is on top, so the user-id screen or home page the user
  * started on is the same one they come back to.
  */
-function AppRoutes({ navigation }: { navigation: NavigationService }): React.JSX.Element {
+function AppRoutes({ navigation, stage }: { navigation: NavigationService; stage: StartStage | null }): React.JSX.Element {
   useSyncExternalStore(
-    (listener) => navigation.subscribeStage(listener),
-    () => navigation.stageVersion,
+    (listener) => stage?.subscribe(listener) ?? (() => {}),
+    () => stage?.version ?? 0,
   );
-  const wanted = navigation.navigatorWanted;
+  const wanted = stage ? stage.navigatorWanted : true;
   const navigator = useLazyModule(appNavigatorModule, wanted, 'The navigator could not be loaded', {
-    attempt: navigation.navigatorAttempt,
-    onFailure: () => navigation.navigatorFailedToLoad(),
+    attempt: stage?.navigatorAttempt ?? 0,
+    onFailure: () => stage?.navigatorFailedToLoad(),
   });
 
   useEffect(() => {
-    if (!navigation.hasStartStage) return undefined;
+    if (!stage) return undefined;
     // Without a navigator yet, nothing else puts the address of the start routes in place.
-    if (!navigation.navigatorWanted) showStartAddress();
-    return evaluateNavigatorAtFirstInput(() => navigation.prepareNavigator());
-  }, [navigation]);
+    if (!stage.navigatorWanted) showStartAddress();
+    return evaluateNavigatorAtFirstInput(() => stage.prepareNavigator());
+  }, [stage]);
 
-  if (!navigation.hasStartStage) {
+  if (!stage) {
     return navigator ? (
       <ChunkBoundary>
         <navigator.AppNavigator navigatorKey={navigation.navigatorKey} />
@@ -360,9 +361,9 @@ function AppRoutes({ navigation }: { navigation: NavigationService }): React.JSX
       <ScreenWithBackground />
     );
   }
-  const { bottom, onTop } = navigation.stageView();
-  const retryNavigator = (): void => navigation.retryNavigator();
-  const abandonNavigation = (): void => navigation.abandonNavigation();
+  const { bottom, onTop } = stage.view();
+  const retryNavigator = (): void => stage.retryNavigator();
+  const abandonNavigation = (): void => stage.abandonNavigation();
   return (
     <View style={styles.root}>
       {bottom ? (
@@ -376,13 +377,13 @@ function AppRoutes({ navigation }: { navigation: NavigationService }): React.JSX
           <ChunkBoundary>
             <navigator.AppNavigator
               navigatorKey={navigation.navigatorKey}
-              initialState={navigation.initialNavigatorState()}
+              initialState={stage.initialNavigatorState()}
               startRoutesOutside
             />
           </ChunkBoundary>
         </View>
       ) : null}
-      {navigation.navigatorLoadFailed ? (
+      {stage.navigatorLoadFailed ? (
         // A request waits for the navigator, whose code did not arrive: say so, never wait in silence.
         <View style={StyleSheet.absoluteFill}>
           <LoadErrorView onRetry={retryNavigator} onBack={abandonNavigation} />
@@ -396,17 +397,14 @@ function AppRoutes({ navigation }: { navigation: NavigationService }): React.JSX
 export function RidechitApp(props: RidechitAppProps): React.JSX.Element {
   const [fontsLoaded, fontError] = useFonts(fontAssets);
   const [registry] = useState(() => props.registry ?? _getProviders(props));
-  const [navigation] = useState(() => {
-    const service = locator.get(NavigationService);
-    if (kDrawsStartStage && !service.hasStartStage) {
-      service.setScreenPreloader(preloadScreen);
-      // A version check already answered "no update" (it starts before the
-      // first render) lets the start skip the gate, which would only give way
-      // to the home route at once.
-      const passed = registry.get(ForceUpdateBloc).state instanceof ForceUpdateNoUpdateState;
-      service.startWithStage(kStartRoutes, passed ? '/' : kInitialRoute);
-    }
-    return service;
+  const [navigation] = useState(() => locator.get(NavigationService));
+  const [stage] = useState(() => {
+    if (!kDrawsStartStage) return null;
+    // A version check already answered "no update" (it starts before the
+    // first render) lets the start skip the gate, which would only give way
+    // to the home route at once.
+    const passed = registry.get(ForceUpdateBloc).state instanceof ForceUpdateNoUpdateState;
+    return openStartStage(navigation, kStartRoutes, passed ? '/' : kInitialRoute, preloadScreen);
   });
   const repositories = useMemo<Repositories>(
     () => ({
@@ -425,7 +423,7 @@ export function RidechitApp(props: RidechitAppProps): React.JSX.Element {
           <RepositoryProvider repositories={repositories}>
             <BlocProvider registry={registry}>
               <ForcedSignOutListener />
-              {fontsLoaded || fontError ? <AppRoutes navigation={navigation} /> : <ScreenWithBackground />}
+              {fontsLoaded || fontError ? <AppRoutes navigation={navigation} stage={stage} /> : <ScreenWithBackground />}
               <DialogHost />
             </BlocProvider>
           </RepositoryProvider>

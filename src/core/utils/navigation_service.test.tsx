@@ -4,13 +4,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import {
-  kNavigatorDeadlineMs,
-  NavigationService,
-  NavigationUnavailableError,
-  RouteNotFoundError,
-  type RouteResolver,
-} from './navigation_service';
+import { NavigationService, RouteNotFoundError, type RouteResolver } from './navigation_service';
 
 const Stack = createNativeStackNavigator();
 
@@ -35,7 +29,6 @@ function renderNavigator(service: NavigationService): void {
   render(
     <NavigationContainer
       ref={service.navigatorKey as unknown as React.Ref<NavigationContainerRef<ParamListBase>>}
-      initialState={service.initialNavigatorState()}
     >
       <Stack.Navigator initialRouteName="start">
         {['start', '/a', '/b', '/set-password'].map((name) => (
@@ -101,119 +94,5 @@ describe('NavigationService', () => {
       void service.navigateTo('/set-password?token=abc');
     });
     expect(screen.getByText('page /set-password abc')).toBeTruthy();
-  });
-
-  describe('with a start stage', () => {
-    function stagedService(): NavigationService {
-      const service = new NavigationService();
-      service.setRouteResolver(resolver);
-      service.startWithStage(['start', '/a'], 'start');
-      return service;
-    }
-
-    it('lets a start route give way to another on the stage alone, settling nothing until that one goes', async () => {
-      const service = stagedService();
-      const gate = service.stageView().bottom!;
-      let settled = false;
-      void service.navigateTo('/a', { replace: true, replacing: gate.key }).then(() => (settled = true));
-      const view = service.stageView();
-      expect(view.bottom).toMatchObject({ name: '/a' });
-      expect(view.bottom!.key).not.toBe(gate.key);
-      expect(view.onTop).toBe(true);
-      expect(service.navigatorWanted).toBe(false);
-      expect(service.routeNames()).toEqual(['/a']);
-      await Promise.resolve();
-      expect(settled).toBe(false);
-    });
-
-    it('asks for the navigator for any other route, which starts from the stage under the same key and then opens it', async () => {
-      const service = stagedService();
-      const preload = jest.fn();
-      service.setScreenPreloader(preload);
-      void service.navigateTo('/a', { replace: true });
-      expect(preload).not.toHaveBeenCalled();
-      const stageKey = service.stageView().bottom!.key;
-      const notified = jest.fn();
-      service.subscribeStage(notified);
-      let settled: unknown = 'pending';
-      void service.navigateTo('/b').then((result) => (settled = result));
-      expect(service.navigatorWanted).toBe(true);
-      // The screen's code is fetched beside the navigator's.
-      expect(preload).toHaveBeenCalledWith('/b');
-      expect(notified).toHaveBeenCalled();
-
-      renderNavigator(service);
-      await act(async () => {});
-      expect(screen.getByText('page /b')).toBeTruthy();
-      expect(service.routeNames()).toEqual(['/a', '/b']);
-      expect(service.stageView()).toEqual({ bottom: expect.objectContaining({ key: stageKey, name: '/a' }), onTop: false });
-
-      await act(async () => service.pop('back'));
-      expect(settled).toBe('back');
-      expect(service.stageView().onTop).toBe(true);
-    });
-
-    it('resets to a start route on the stage and to any other through the navigator', async () => {
-      const service = stagedService();
-      const first = service.stageView().bottom!.key;
-      service.reset('start');
-      expect(service.stageView().bottom!.key).not.toBe(first);
-      expect(service.navigatorWanted).toBe(false);
-      service.reset('/b');
-      expect(service.navigatorWanted).toBe(true);
-      renderNavigator(service);
-      await act(async () => {});
-      expect(service.routeNames()).toEqual(['/b']);
-      expect(service.stageView()).toEqual({ bottom: null, onTop: false });
-    });
-
-    it('counts a navigator whose code neither arrives nor fails as failed after its deadline', async () => {
-      jest.useFakeTimers();
-      try {
-        const service = stagedService();
-        void service.navigateTo('/b').catch(() => {});
-        await jest.advanceTimersByTimeAsync(kNavigatorDeadlineMs - 1);
-        expect(service.navigatorLoadFailed).toBe(false);
-        await jest.advanceTimersByTimeAsync(1);
-        expect(service.navigatorLoadFailed).toBe(true);
-      } finally {
-        jest.useRealTimers();
-      }
-    });
-
-    it('ends a request whose navigator did not arrive visibly, and fetches again at a retry or the next request', async () => {
-      const service = stagedService();
-      // The prefetch failed with nobody waiting: nothing to show.
-      service.prepareNavigator();
-      service.navigatorFailedToLoad();
-      expect(service.navigatorLoadFailed).toBe(false);
-
-      // The next request fetches again; when that fails too, the root shows why.
-      const attempt = service.navigatorAttempt;
-      const first = service.navigateTo('/b');
-      expect(service.navigatorAttempt).toBe(attempt + 1);
-      service.navigatorFailedToLoad();
-      expect(service.navigatorLoadFailed).toBe(true);
-
-      // Given up: the request ends, the error goes, and a new request fetches again.
-      service.abandonNavigation();
-      await expect(first).rejects.toBeInstanceOf(NavigationUnavailableError);
-      expect(service.navigatorLoadFailed).toBe(false);
-      let settled: unknown = 'pending';
-      void service.navigateTo('/b').then((result) => (settled = result));
-      expect(service.navigatorAttempt).toBe(attempt + 2);
-      service.navigatorFailedToLoad();
-      expect(service.navigatorLoadFailed).toBe(true);
-
-      // Tried again, and this time the code arrives: the waiting request is carried out.
-      service.retryNavigator();
-      expect(service.navigatorAttempt).toBe(attempt + 3);
-      expect(service.navigatorLoadFailed).toBe(false);
-      renderNavigator(service);
-      await act(async () => {});
-      expect(screen.getByText('page /b')).toBeTruthy();
-      await act(async () => service.pop('back'));
-      expect(settled).toBe('back');
-    });
   });
 });
