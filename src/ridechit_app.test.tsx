@@ -135,6 +135,7 @@ describe('first render of the entry point', () => {
 describe('route table', () => {
   it('opens nothing for an unknown name and keeps the current routes', async () => {
     const app = await renderApp();
+    // @ts-expect-error a name the route table does not know (tsc refuses it too)
     await expect(app.navigation.navigateTo('/nowhere')).rejects.toBeInstanceOf(RouteNotFoundError);
     await expect(app.navigation.navigateTo('/set-password?token=')).rejects.toBeInstanceOf(RouteNotFoundError);
     expect(app.routes()).toEqual(['/']);

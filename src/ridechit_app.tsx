@@ -184,11 +184,14 @@ export interface LinkHandling {
   incomingLinks: IncomingLinks;
 }
 
+type SetPasswordRoute = '/set-password' | `/set-password?${string}`;
+
 /** The route a link opens: the set-password screen with its token, or null for any other link. */
-function setPasswordRouteOf(link: string | null): string | null {
+function setPasswordRouteOf(link: string | null): SetPasswordRoute | null {
   const at = link ? link.indexOf(SET_PASSWORD_PATH) : -1;
   if (!link || at < 0) return null;
-  const routeName = link.slice(at);
+  // The route table opens it only as "/set-password" and its query.
+  const routeName = link.slice(at) as SetPasswordRoute;
   return resolveRoute(routeName) ? routeName : null;
 }
 

@@ -4,7 +4,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { NavigationService, NavigationUnavailableError, type RouteResolver } from '../core/utils/navigation_service';
+import { NavigationService, NavigationUnavailableError, type AnyRoutes, type RouteResolver } from '../core/utils/navigation_service';
 import { kNavigatorDeadlineMs, openStartStage, type StartStage } from './start_stage';
 
 const Stack = createNativeStackNavigator();
@@ -17,7 +17,7 @@ function Page(): React.JSX.Element {
 const resolver: RouteResolver = (name, args) =>
   name === 'start' || name === '/a' || name === '/b' ? { screen: name, params: args } : null;
 
-function renderNavigator(service: NavigationService, stage: StartStage): void {
+function renderNavigator(service: NavigationService<AnyRoutes>, stage: StartStage): void {
   render(
     <NavigationContainer
       ref={service.navigatorKey as unknown as React.Ref<NavigationContainerRef<ParamListBase>>}
@@ -33,8 +33,8 @@ function renderNavigator(service: NavigationService, stage: StartStage): void {
 }
 
 describe('StartStage', () => {
-  function stagedService(preload?: (screen: string) => void): { service: NavigationService; stage: StartStage } {
-    const service = new NavigationService();
+  function stagedService(preload?: (screen: string) => void): { service: NavigationService<AnyRoutes>; stage: StartStage } {
+    const service = new NavigationService<AnyRoutes>();
     service.setRouteResolver(resolver);
     return { service, stage: openStartStage(service, ['start', '/a'], 'start', preload) };
   }

@@ -5,7 +5,7 @@ import {
   type StartBackend,
 } from '../core/navigation/navigator_backend';
 import type { NavigatorRef } from '../core/navigation/navigator_ref';
-import type { NavigationService } from '../core/utils/navigation_service';
+import type { NavigationService, RouteMap } from '../core/utils/navigation_service';
 
 /** How long a request waits for the navigator's code before that counts as failed. */
 export const kNavigatorDeadlineMs = 20_000;
@@ -215,7 +215,7 @@ export class StartStage implements StartBackend {
   }
 }
 
-const stages = new WeakMap<NavigationService, StartStage>();
+const stages = new WeakMap<NavigationService<RouteMap>, StartStage>();
 
 /**
  * The start stage of `navigation`, made and handed to it on the first call
@@ -223,7 +223,7 @@ const stages = new WeakMap<NavigationService, StartStage>();
  * same stage).
  */
 export function openStartStage(
-  navigation: NavigationService,
+  navigation: NavigationService<RouteMap>,
   routes: Iterable<string>,
   initialRoute: string,
   preloadScreen?: (screen: string) => void,
@@ -238,6 +238,6 @@ export function openStartStage(
 }
 
 /** The start stage of `navigation`, when it has one. */
-export function startStageOf(navigation: NavigationService): StartStage | null {
+export function startStageOf(navigation: NavigationService<RouteMap>): StartStage | null {
   return stages.get(navigation) ?? null;
 }

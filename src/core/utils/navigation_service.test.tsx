@@ -4,7 +4,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { NavigationService, RouteNotFoundError, type RouteResolver } from './navigation_service';
+import { NavigationService, RouteNotFoundError, type AnyRoutes, type RouteResolver } from './navigation_service';
 
 const Stack = createNativeStackNavigator();
 
@@ -24,7 +24,7 @@ const resolver: RouteResolver = (name, args) => {
   return null;
 };
 
-function renderNavigator(service: NavigationService): void {
+function renderNavigator(service: NavigationService<AnyRoutes>): void {
   service.setRouteResolver(resolver);
   render(
     <NavigationContainer
@@ -41,7 +41,7 @@ function renderNavigator(service: NavigationService): void {
 
 describe('NavigationService', () => {
   it('settles navigateTo with the result once the pushed route is removed', async () => {
-    const service = new NavigationService();
+    const service = new NavigationService<AnyRoutes>();
     renderNavigator(service);
     let settled: unknown = 'pending';
     await act(async () => {
@@ -60,7 +60,7 @@ describe('NavigationService', () => {
   });
 
   it('pops to the first route, settling every route on the way', async () => {
-    const service = new NavigationService();
+    const service = new NavigationService<AnyRoutes>();
     renderNavigator(service);
     const results: unknown[] = [];
     await act(async () => {
@@ -73,7 +73,7 @@ describe('NavigationService', () => {
   });
 
   it('replaces the current route when asked', async () => {
-    const service = new NavigationService();
+    const service = new NavigationService<AnyRoutes>();
     renderNavigator(service);
     await act(async () => {
       void service.navigateTo('/a');
@@ -86,7 +86,7 @@ describe('NavigationService', () => {
   });
 
   it('refuses a name the route table does not know and keeps the current routes', async () => {
-    const service = new NavigationService();
+    const service = new NavigationService<AnyRoutes>();
     renderNavigator(service);
     await expect(service.navigateTo('/nowhere?x=1')).rejects.toBeInstanceOf(RouteNotFoundError);
     await expect(service.navigateTo('/set-password?token=')).rejects.toBeInstanceOf(RouteNotFoundError);
@@ -94,5 +94,21 @@ describe('NavigationService', () => {
       void service.navigateTo('/set-password?token=abc');
     });
     expect(screen.getByText('page /set-password abc')).toBeTruthy();
+  });
+
+  it("has the compiler check the app's route names and each route's arguments", () => {
+    const app = new NavigationService();
+    // Never called: what matters is what tsc accepts.
+    const requests = (): void => {
+      void app.navigateTo('/set-password?token=abc');
+      void app.navigateTo('/reset-password', { arguments: { userId: 'A1B2C3D4E5' } });
+      // @ts-expect-error no route of that name
+      void app.navigateTo('/nowhere');
+      // @ts-expect-error the user id is a text
+      void app.navigateTo('/reset-password', { arguments: { userId: 1 } });
+      // @ts-expect-error the callback is a function
+      void app.navigateTo('/settings', { arguments: { onPasswordResetSuccess: 'soon' } });
+    };
+    expect(requests).toBeInstanceOf(Function);
   });
 });

@@ -8,10 +8,32 @@ import {
   type StartBackend,
 } from '../navigation/navigator_backend';
 import { createNavigatorRef, type NavigatorRef } from '../navigation/navigator_ref';
+import type { RouteArgumentsOf } from './routes';
 
 export { NavigationUnavailableError };
 
 export type RouteArguments = Record<string, unknown>;
+
+/** Route names and the arguments each one takes. */
+export type RouteMap = Record<string, object | undefined>;
+
+/** Any names with any arguments: for a navigator whose routes are not the app's (tests). */
+export type AnyRoutes = Record<string, RouteArguments | undefined>;
+
+/** A name that opens a route of `Routes`: the route's name, optionally followed by "?" and a query. */
+export type RouteRequest<Routes extends RouteMap> = (keyof Routes & string) | `${keyof Routes & string}?${string}`;
+
+type BaseOf<S extends string> = S extends `${infer Base}?${string}` ? Base : S;
+
+/** The arguments the route that `S` names takes. */
+export type ArgsOf<Routes extends RouteMap, S extends string> = Routes[BaseOf<S> & keyof Routes];
+
+/** How a route is opened: its arguments, and whether it replaces the top route (or the route keyed `replacing`). */
+export interface NavigateOptions<Args> {
+  arguments?: Args;
+  replace?: boolean;
+  replacing?: string;
+}
 
 /** What the route table makes of one requested name. */
 export interface ResolvedRoute {
@@ -49,7 +71,7 @@ export const ID_PARAM = '__navigationId';
  * is ready (`navigatorReady` of the start backend), and the container takes
  * over from then on (`_handOver`).
  */
-export class NavigationService {
+export class NavigationService<Routes extends RouteMap = RouteArgumentsOf> {
   readonly navigatorKey: NavigatorRef = createNavigatorRef();
 
   private readonly _container: NavigatorBackend = createContainerBackend(this.navigatorKey);
@@ -141,11 +163,8 @@ export class NavigationService {
    * route whose key is `replacing`. Settles with the route's result once it has
    * been removed; rejects with `RouteNotFoundError` when the name opens nothing.
    */
-  navigateTo(
-    routeName: string,
-    options: { arguments?: RouteArguments; replace?: boolean; replacing?: string } = {},
-  ): Promise<unknown> {
-    const args = options.arguments ?? {};
+  navigateTo<S extends RouteRequest<Routes>>(routeName: S, options: NavigateOptions<ArgsOf<Routes, S>> = {}): Promise<unknown> {
+    const args = (options.arguments ?? {}) as RouteArguments;
     const route = this.resolve(routeName, args);
     if (!route) return Promise.reject(new RouteNotFoundError(routeName));
     const id = `nav-${this._nextId++}`;
