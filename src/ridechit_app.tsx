@@ -66,8 +66,6 @@ export interface RidechitAppProps {
   adapters: PlatformAdapters;
   /** The app-wide holders; built from the fields above when absent. */
   registry?: BlocRegistry;
-  /** The version policy's request, when the start sent it ahead; the gate's check takes its answer. */
-  versionPolicyRequest?: Promise<unknown>;
 }
 
 /**
@@ -78,7 +76,7 @@ export interface RidechitAppProps {
 export function _getProviders(props: RidechitAppProps): BlocRegistry {
   const forceUpdateRepository = new ForceUpdateRepositoryImpl(
     new ForceUpdateLocalDataSourceImpl(props.preferences),
-    new ForceUpdateRemoteDataSourceImpl(props.networkService, props.versionPolicyRequest),
+    new ForceUpdateRemoteDataSourceImpl(props.networkService),
   );
   return new BlocRegistry()
     .register(AuthenticationBloc, () => new AuthenticationBloc(props.authenticationRepository))
