@@ -30,7 +30,8 @@ import {
 } from './features/force_update/data/data_sources/force_update_remote_data_source';
 import { RidechitItemAdapter } from './features/ridechits/models/ridechit.g';
 import { earlyBoxStore } from './start/start_early';
-import { firstScreenDecided, prestartRidechitApp, RidechitApp, type RidechitAppProps } from './ridechit_app';
+import { RidechitApp, type RidechitAppProps } from './ridechit_app';
+import { atMost, firstScreenDecided, kFirstRenderWaitMs, prestartRidechitApp } from './start/first_screen';
 
 /** Sets the root logger's level from the configuration and installs the printer. */
 export function _setupLogger(): void {
@@ -100,25 +101,6 @@ export async function startSequence(platform: StartPlatform): Promise<RidechitAp
       }),
     },
   };
-}
-
-/**
- * The longest the first render waits for the fonts and the start's decisions
- * (see `main`). Past it the root draws what it has, the gate's loading
- * indicator for a slow version check.
- */
-export const kFirstRenderWaitMs = 500;
-
-/** Resolves when `ready` does or after `ms`, whichever comes first; never rejects. */
-export function atMost(ready: Promise<unknown>, ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, ms);
-    const done = (): void => {
-      clearTimeout(timer);
-      resolve();
-    };
-    ready.then(done, done);
-  });
 }
 
 /** The entry point: runs the start sequence, then starts the root component. */

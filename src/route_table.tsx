@@ -14,7 +14,7 @@ import { LoadingIndicator } from './core/views/components/loading_indicator';
 import { InternetConnectivityWrapper } from './core/views/internet_connectivity_wrapper/internet_connectivity_wrapper';
 import { RidechitItem } from './features/ridechits/models/ridechit';
 import { screenChunks } from './screen_chunks';
-import { isStartRoute, StartRoute } from './start_routes';
+import { isStartRoute, StartRoute } from './start/start_routes';
 
 const Stack = createAppStackNavigator<RootStackParamList>();
 
@@ -115,7 +115,7 @@ function ResetPasswordRoute(): React.JSX.Element {
 
 /**
  * The route table: the screen of each route but the start routes (see
- * start_routes.tsx) and whether it sits inside the connectivity wrapper
+ * start/start_routes.tsx) and whether it sits inside the connectivity wrapper
  * (every routed screen but the document screens, which wrap their own
  * content).
  */

@@ -1,6 +1,6 @@
-import type * as appNavigator from './app_navigator';
-import { atFirstInput } from './core/utils/at_first_input';
-import { lazyModule } from './core/utils/lazy_module';
+import type * as appNavigator from '../app_navigator';
+import { atFirstInput } from '../core/utils/at_first_input';
+import { lazyModule } from '../core/utils/lazy_module';
 
 /**
  * In the browser the navigator, the route table and the navigation library
@@ -15,7 +15,7 @@ export const kDrawsStartStage = true;
 
 export type AppNavigatorModule = typeof appNavigator;
 
-const module = lazyModule<AppNavigatorModule>(() => import('./app_navigator'));
+const module = lazyModule<AppNavigatorModule>(() => import('../app_navigator'));
 
 /** The navigator's module, for the root. */
 export const appNavigatorModule = module;

@@ -1,5 +1,5 @@
-import * as appNavigator from './app_navigator';
-import type { LazyModule } from './core/utils/lazy_module';
+import * as appNavigator from '../app_navigator';
+import type { LazyModule } from '../core/utils/lazy_module';
 
 /**
  * On phones the navigator is part of the one bundle: it is there from the
