@@ -41,7 +41,19 @@ export function usedIconNames(glyphs: Record<string, number>, files = sourceFile
   return [...used].sort();
 }
 
+/** The font family the icon set registers its font under; the page declares the cut font under it (add_preload_links.ts). */
+export const kIconFamily = 'material';
+
+/** Fails unless the icon set still loads the font and glyph map this step cuts, under `kIconFamily`. */
+export function checkIconSet(): void {
+  const iconSet = readFileSync(join(projectRoot, 'node_modules', '@expo', 'vector-icons', 'build', 'MaterialIcons.js'), 'utf8');
+  for (const text of [`createIconSet(glyphMap, '${kIconFamily}'`, 'MaterialIcons.ttf', 'glyphmaps/MaterialIcons.json']) {
+    if (!iconSet.includes(text)) throw new Error(`icon font: @expo/vector-icons' MaterialIcons.js no longer holds ${text}`);
+  }
+}
+
 export async function writeWebIconFont(): Promise<string[]> {
+  checkIconSet();
   const glyphs = JSON.parse(readFileSync(join(kIconSet, 'glyphmaps', 'MaterialIcons.json'), 'utf8')) as Record<string, number>;
   const names = usedIconNames(glyphs);
   if (names.length === 0) throw new Error('icon font: no icon name found in src/');

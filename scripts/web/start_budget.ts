@@ -31,6 +31,8 @@ export const kLazyMarkers: { what: string; marker: string }[] = [
   { what: 'the HTML renderer', marker: 'TRenderEngine' },
   // src/core/views/dialog/dialog_layers.tsx (the app's own names survive minification).
   { what: 'the dialogs', marker: 'function DialogLayers' },
+  // react-native-web's virtualised lists, for the lists of the home page's chunk.
+  { what: "react-native-web's virtualised lists", marker: 'VirtualizedList' },
   // @noble/hashes, needed by the password reset only.
   { what: 'the hash library', marker: 'outputLen' },
 ];

@@ -1,11 +1,6 @@
-import {
-  NavigationUnavailableError,
-  type StackAction,
-  type StackRoute,
-  type StartBackend,
-} from '../core/navigation/navigator_backend';
+import type { StackAction, StackRoute, StartBackend } from '../core/navigation/navigator_backend';
 import type { NavigatorRef } from '../core/navigation/navigator_ref';
-import type { NavigationService, RouteMap } from '../core/utils/navigation_service';
+import { NavigationUnavailableError, type NavigationService, type RouteMap } from '../core/utils/navigation_service';
 
 /** How long a request waits for the navigator's code before that counts as failed. */
 export const kNavigatorDeadlineMs = 20_000;
@@ -218,7 +213,7 @@ export class StartStage implements StartBackend {
 const stages = new WeakMap<NavigationService<RouteMap>, StartStage>();
 
 /**
- * The start stage of `navigation`, made and handed to it on the first call
+ * The start stage of the navigation service, made and handed to it on the first call
  * (the root calls this before it first renders; a second render finds the
  * same stage).
  */
@@ -235,9 +230,4 @@ export function openStartStage(
     stages.set(navigation, stage);
   }
   return stage;
-}
-
-/** The start stage of `navigation`, when it has one. */
-export function startStageOf(navigation: NavigationService<RouteMap>): StartStage | null {
-  return stages.get(navigation) ?? null;
 }

@@ -40,20 +40,8 @@ export interface StartBackend extends NavigatorBackend {
   /**
    * Settles once the navigator is ready to take requests (asking for it
    * where it is loaded on demand; `screen` is the screen the request opens).
-   * Rejects with `NavigationUnavailableError` when the navigator cannot come.
+   * Rejects with `NavigationUnavailableError` (navigation_service.ts) when
+   * the navigator cannot come.
    */
   navigatorReady(routeName: string, screen?: string): Promise<void>;
-}
-
-/** A request that could not be carried out: the navigator's code did not arrive and the user gave up waiting. */
-export class NavigationUnavailableError extends Error {
-  override name = 'NavigationUnavailableError';
-  constructor(readonly routeName: string) {
-    super(`The navigator could not be loaded for "${routeName.split('?')[0]}"`);
-  }
-}
-
-/** The screen an action opens, if any. */
-export function screenOf(action: StackAction): string | undefined {
-  return 'name' in action ? action.name : undefined;
 }

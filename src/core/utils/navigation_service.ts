@@ -1,16 +1,7 @@
 import { awaitingNavigator, createContainerBackend } from '../navigation/container_backend';
-import {
-  NavigationUnavailableError,
-  screenOf,
-  type NavigatorBackend,
-  type StackAction,
-  type StackRoute,
-  type StartBackend,
-} from '../navigation/navigator_backend';
+import type { NavigatorBackend, StackAction, StackRoute, StartBackend } from '../navigation/navigator_backend';
 import { createNavigatorRef, type NavigatorRef } from '../navigation/navigator_ref';
 import type { RouteArgumentsOf } from './routes';
-
-export { NavigationUnavailableError };
 
 export type RouteArguments = Record<string, unknown>;
 
@@ -44,6 +35,14 @@ export interface ResolvedRoute {
 
 /** Turns a requested name and its arguments into a screen, or null when there is none. */
 export type RouteResolver = (name: string, args: RouteArguments) => ResolvedRoute | null;
+
+/** A request that could not be carried out: the navigator's code did not arrive and the user gave up waiting. */
+export class NavigationUnavailableError extends Error {
+  override name = 'NavigationUnavailableError';
+  constructor(readonly routeName: string) {
+    super(`The navigator could not be loaded for "${routeName.split('?')[0]}"`);
+  }
+}
 
 export class RouteNotFoundError extends Error {
   override name = 'RouteNotFoundError';
@@ -127,7 +126,7 @@ export class NavigationService<Routes extends RouteMap = RouteArgumentsOf> {
       now.dispatch(action);
       return Promise.resolve();
     }
-    return this._start.navigatorReady(routeName, screenOf(action)).then(() => {
+    return this._start.navigatorReady(routeName, 'name' in action ? action.name : undefined).then(() => {
       const backend = this._active();
       // A navigator that cannot take it either (it was unmounted meanwhile): the screens stay as they were.
       if (!backend.ready || !backend.takes(action)) throw new NavigationUnavailableError(routeName);
