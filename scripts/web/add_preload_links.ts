@@ -34,8 +34,7 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, dirname, extname, join, relative } from 'node:path';
 
-import { kScriptsDir, kScriptsPath, runOnExportDir, startScripts } from './export_dir';
-import { kIconFamily } from './icon_font';
+import { kIconFamily, kScriptsDir, kScriptsPath, runOnExportDir, startScripts } from './export_dir';
 
 interface Preload {
   source: string;

@@ -17,6 +17,8 @@ import { dirname, join } from 'node:path';
 
 import subsetFont from 'subset-font';
 
+import { kIconFamily } from './export_dir';
+
 const projectRoot = join(__dirname, '..', '..');
 const kIconSet = join(projectRoot, 'node_modules', '@expo', 'vector-icons', 'build', 'vendor', 'react-native-vector-icons');
 export const kWebIconFont = join(projectRoot, 'assets', 'generated', 'MaterialIcons.woff2');
@@ -40,9 +42,6 @@ export function usedIconNames(glyphs: Record<string, number>, files = sourceFile
   }
   return [...used].sort();
 }
-
-/** The font family the icon set registers its font under; the page declares the cut font under it (add_preload_links.ts). */
-export const kIconFamily = 'material';
 
 /** Fails unless the icon set still loads the font and glyph map this step cuts, under `kIconFamily`. */
 export function checkIconSet(): void {
