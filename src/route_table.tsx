@@ -1,5 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import React, { Suspense } from 'react';
+import React, { createContext, Suspense, use } from 'react';
 
 import { InAppText } from './core/constants/strings';
 import { ChunkBoundary } from './core/navigation/chunk_boundary';
@@ -141,12 +141,14 @@ function goBack(): void {
   locator.get(NavigationService).pop();
 }
 
-function routeComponent(name: RouteName, startRoutesOutside: boolean): React.ComponentType {
+/** Whether the root's start stage draws the start routes (the browser), so that the navigator's own stay empty. */
+const StartRoutesOutside = createContext(false);
+
+function routeComponent(name: RouteName): React.ComponentType {
   if (isStartRoute(name)) {
-    // Drawn by the root's start stage when it has one; the navigator's own route stays empty.
     const Start = (): React.JSX.Element | null => {
       const { key } = useRoute();
-      return startRoutesOutside ? null : <StartRoute name={name} routeKey={key} />;
+      return use(StartRoutesOutside) ? null : <StartRoute name={name} routeKey={key} />;
     };
     Start.displayName = `Route(${name})`;
     return Start;
@@ -168,9 +170,7 @@ function routeComponent(name: RouteName, startRoutesOutside: boolean): React.Com
 }
 
 const routeNames: RouteName[] = ['force-update', '/', ...(Object.keys(table) as RouteName[])];
-const componentsOf = (startRoutesOutside: boolean) =>
-  new Map(routeNames.map((name) => [name, routeComponent(name, startRoutesOutside)]));
-const components = { inside: componentsOf(false), outside: componentsOf(true) };
+const components = new Map(routeNames.map((name) => [name, routeComponent(name)]));
 
 /**
  * The one navigator: the route table, starting on the version gate. With
@@ -178,12 +178,13 @@ const components = { inside: componentsOf(false), outside: componentsOf(true) };
  * and their routes here stay empty.
  */
 export function RootNavigator({ startRoutesOutside = false }: { startRoutesOutside?: boolean }): React.JSX.Element {
-  const screens = startRoutesOutside ? components.outside : components.inside;
   return (
-    <Stack.Navigator initialRouteName={kInitialRoute} screenOptions={{ headerShown: false }}>
-      {routeNames.map((name) => (
-        <Stack.Screen key={name} name={name} component={screens.get(name)!} />
-      ))}
-    </Stack.Navigator>
+    <StartRoutesOutside value={startRoutesOutside}>
+      <Stack.Navigator initialRouteName={kInitialRoute} screenOptions={{ headerShown: false }}>
+        {routeNames.map((name) => (
+          <Stack.Screen key={name} name={name} component={components.get(name)!} />
+        ))}
+      </Stack.Navigator>
+    </StartRoutesOutside>
   );
 }
