@@ -1,5 +1,5 @@
 // First, before the app's modules are evaluated.
-import './src/start_early';
+import './src/start/start_early';
 import { serviceWorker } from './src/core/platform/service_worker';
 import { main } from './src/main';
 

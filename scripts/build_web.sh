@@ -24,6 +24,8 @@ echo "web export written to $out"
 node --import tsx scripts/web/join_start_scripts.ts "$out"
 node --import tsx scripts/web/add_preload_links.ts "$out"
 node --import tsx scripts/web/compile_hints.ts "$out"
+# Each override of the build shows in the export; one that stopped applying fails here.
+node --import tsx scripts/web/check_export.ts "$out"
 node scripts/web_bundle_size.js "$out"
 # Last, as it lists the finished export (and so stays out of the size above).
 if [ "${WEB_SERVICE_WORKER:-on}" != "off" ]; then

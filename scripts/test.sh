@@ -49,3 +49,6 @@ step "reference server tests"
 
 step "browser journeys"
 npm run --silent test:e2e
+
+step "start budget (the journeys' web build: bytes of the start's scripts, nothing that must stay lazy)"
+node --import tsx scripts/web/start_budget.ts

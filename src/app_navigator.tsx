@@ -3,12 +3,13 @@ import React from 'react';
 
 import type { NavigatorRef } from './core/navigation/navigator_ref';
 import { webLinking } from './core/utils/web_linking';
+import type { InitialNavigatorState } from './start/start_stage';
 import { RootNavigator } from './route_table';
 
 export interface AppNavigatorProps {
   navigatorKey: NavigatorRef;
   /** The stack to start from; the version gate when absent. */
-  initialState?: PartialState<NavigationState>;
+  initialState?: InitialNavigatorState;
   /** The start routes are drawn by the root's start stage, not here. */
   startRoutesOutside?: boolean;
 }
@@ -18,7 +19,7 @@ export function AppNavigator({ navigatorKey, initialState, startRoutesOutside = 
   return (
     <NavigationContainer
       ref={navigatorKey as unknown as React.Ref<NavigationContainerRef<Record<string, object | undefined>>>}
-      initialState={initialState}
+      initialState={initialState as PartialState<NavigationState> | undefined}
       linking={webLinking}
       documentTitle={{ formatter: () => 'Ridechit App' }}
     >

@@ -1,6 +1,7 @@
 import { Bloc } from './core/bloc/bloc';
 import { UserModel } from './core/models/user_model';
 import { createMemoryAdapters } from './core/platform/adapters/memory';
+import { NetworkService } from './core/network/network_service';
 import { MemoryBoxBackend, createBoxStore } from './core/platform/box_store/memory';
 import type { BoxStore } from './core/platform/box_store/types';
 import { MemoryPreferences } from './core/platform/preferences/memory';
@@ -60,6 +61,21 @@ describe('start sequence', () => {
     expect(shared.ridechitsRepository.networkService).toBe(shared.networkService);
     expect(shared.authenticationRepository.networkService).toBe(shared.networkService);
     expect(shared.infoPopUpRepository.networkService).toBe(shared.networkService);
+  });
+
+  it('sends the version question and reads the session token ahead, before the boxes open', async () => {
+    const calls: string[] = [];
+    const secureStorage = new MemorySecureStorage();
+    jest.spyOn(secureStorage, 'readAhead').mockImplementation((key) => calls.push(`read ahead ${key}`));
+    const prefetch = jest.spyOn(NetworkService.prototype, 'prefetch').mockImplementation((url) => {
+      calls.push(`prefetch ${url}`);
+    });
+    try {
+      await startSequence(platform({ secureStorage }, new MemoryBoxBackend(), calls));
+    } finally {
+      prefetch.mockRestore();
+    }
+    expect(calls.slice(0, 3)).toEqual(['prefetch http://127.0.0.1:1/api/version', 'read ahead authentication_token', 'register 0']);
   });
 
   it('reads the stored user record written in an earlier run', async () => {

@@ -24,9 +24,14 @@ import { RidechitsRepository } from './core/repositories/ridechits_repository';
 import { Level, Logger, formatRecord } from './core/utils/logger';
 import { setupLocator } from './core/utils/service_locator';
 import { SimpleBlocObserver } from './core/utils/simple_bloc_delegate';
-import { requestVersionPolicy } from './features/force_update/data/data_sources/force_update_remote_data_source';
+import {
+  prefetchVersionPolicy,
+  requestVersionPolicy,
+} from './features/force_update/data/data_sources/force_update_remote_data_source';
 import { RidechitItemAdapter } from './features/ridechits/models/ridechit.g';
-import { firstScreenDecided, prestartRidechitApp, RidechitApp, type RidechitAppProps } from './ridechit_app';
+import { earlyBoxStore } from './start/start_early';
+import { RidechitApp, type RidechitAppProps } from './ridechit_app';
+import { atMost, firstScreenDecided, kFirstRenderWaitMs, prestartRidechitApp } from './start/first_screen';
 
 /** Sets the root logger's level from the configuration and installs the printer. */
 export function _setupLogger(): void {
@@ -58,16 +63,13 @@ export async function startSequence(platform: StartPlatform): Promise<RidechitAp
 
   // The one network service, made before the local stores open: the version
   // policy is asked for now, and its answer arrives while the stores open
-  // instead of after (the gate's check takes it, see the root's props).
+  // instead of after (the gate's check takes it from the network service).
   const networkService = new NetworkService(platform.secureStorage);
-  const versionPolicyRequest = requestVersionPolicy(networkService);
-  // The check that takes it handles its failure; a start that stops before must not leave it unhandled.
-  versionPolicyRequest.catch(() => {});
+  prefetchVersionPolicy(networkService);
 
   // The session token, which the session decision reads first, is read while
-  // the boxes open (the repository's first `hasToken` takes this answer).
-  const tokenAtStart = platform.secureStorage.read(kAuthenticationTokenKey);
-  tokenAtStart.catch(() => {});
+  // the boxes open (its first read takes this answer from the storage).
+  platform.secureStorage.readAhead(kAuthenticationTokenKey);
 
   const store = platform.createBoxStore();
   store.registerAdapter(new UserModelAdapter());
@@ -78,13 +80,7 @@ export async function startSequence(platform: StartPlatform): Promise<RidechitAp
   const ridechitsRepository = new RidechitsRepository(networkService);
   const infoPopUpRepository = new InfoPopUpRepository(networkService, platform.secureStorage);
   const userRepository = new HiveRepository<UserModel>(userBox);
-  const authenticationRepository = new AuthenticationRepository(
-    platform.secureStorage,
-    userRepository,
-    authBox,
-    networkService,
-    tokenAtStart,
-  );
+  const authenticationRepository = new AuthenticationRepository(platform.secureStorage, userRepository, authBox, networkService);
 
   const preferences = await platform.obtainPreferences();
 
@@ -104,27 +100,7 @@ export async function startSequence(platform: StartPlatform): Promise<RidechitAp
         probe: () => requestVersionPolicy(networkService),
       }),
     },
-    versionPolicyRequest,
   };
-}
-
-/**
- * The longest the first render waits for the fonts and the start's decisions
- * (see `main`). Past it the root draws what it has, the gate's loading
- * indicator for a slow version check.
- */
-export const kFirstRenderWaitMs = 500;
-
-/** Resolves when `ready` does or after `ms`, whichever comes first; never rejects. */
-export function atMost(ready: Promise<unknown>, ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, ms);
-    const done = (): void => {
-      clearTimeout(timer);
-      resolve();
-    };
-    ready.then(done, done);
-  });
 }
 
 /** The entry point: runs the start sequence, then starts the root component. */
@@ -138,7 +114,8 @@ export async function main(): Promise<void> {
     props = await startSequence({
       readConfigurationFile: () => configurationFile.read(),
       secureStorage,
-      createBoxStore: () => createBoxStore(),
+      // In the browser the store's database has been opening since the entry point's first module.
+      createBoxStore: () => earlyBoxStore ?? createBoxStore(),
       obtainPreferences,
       adapters: { ...platformAdapters(), secureStorage },
     });

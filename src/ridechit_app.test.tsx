@@ -26,13 +26,14 @@ import { createMemoryAdapters } from './core/platform/adapters/memory';
 import { createBoxStore, MemoryBoxBackend } from './core/platform/box_store/memory';
 import { MemoryPreferences } from './core/platform/preferences/memory';
 import { Level, Logger } from './core/utils/logger';
-import { atMost, startSequence } from './main';
+import { startSequence } from './main';
 import {
   ForceUpdateBloc,
   ForceUpdateForceUpdateState,
   ForceUpdateNoUpdateState,
 } from './features/force_update/presentation/bloc/force_update_bloc';
-import { _handleLink, firstScreenDecided, prestartRidechitApp, RidechitApp } from './ridechit_app';
+import { _handleLink, RidechitApp } from './ridechit_app';
+import { atMost, firstScreenDecided, prestartRidechitApp } from './start/first_screen';
 import { cleanUpApp, renderApp, scriptedFetch } from './testing/render_app';
 
 afterEach(cleanUpApp);
@@ -135,6 +136,7 @@ describe('first render of the entry point', () => {
 describe('route table', () => {
   it('opens nothing for an unknown name and keeps the current routes', async () => {
     const app = await renderApp();
+    // @ts-expect-error a name the route table does not know (tsc refuses it too)
     await expect(app.navigation.navigateTo('/nowhere')).rejects.toBeInstanceOf(RouteNotFoundError);
     await expect(app.navigation.navigateTo('/set-password?token=')).rejects.toBeInstanceOf(RouteNotFoundError);
     expect(app.routes()).toEqual(['/']);

@@ -1,5 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import React, { Suspense } from 'react';
+import React, { createContext, Suspense, use } from 'react';
 
 import { InAppText } from './core/constants/strings';
 import { ChunkBoundary } from './core/navigation/chunk_boundary';
@@ -14,7 +14,7 @@ import { LoadingIndicator } from './core/views/components/loading_indicator';
 import { InternetConnectivityWrapper } from './core/views/internet_connectivity_wrapper/internet_connectivity_wrapper';
 import { RidechitItem } from './features/ridechits/models/ridechit';
 import { screenChunks } from './screen_chunks';
-import { isStartRoute, StartRoute } from './start_routes';
+import { isStartRoute, StartRoute } from './start/start_routes';
 
 const Stack = createAppStackNavigator<RootStackParamList>();
 
@@ -79,9 +79,9 @@ function AgreementsRoute(): React.JSX.Element {
   const { ridechitsRepository } = useRepositories();
   return (
     <HtmlView
-      title="Nutzung & Datenschutz"
-      sectionTitles={['Nutzungsbestimmungen', 'Datenschutzbestimmungen']}
-      errorText="Die Datenschutzbestimmungen konnten nicht geladen werden. Bitte versuchen Sie es zu einem späteren Zeitpunkt erneut."
+      title={InAppText.ridechitsAgreements.agreementsTitle}
+      sectionTitles={[InAppText.ridechitsAgreements.termsOfUse, InAppText.ridechitsAgreements.privacyPolicy]}
+      errorText={InAppText.ridechitsAgreements.agreementsLoadError}
       loadDocument={() => ridechitsRepository.getAgreements()}
     />
   );
@@ -115,7 +115,7 @@ function ResetPasswordRoute(): React.JSX.Element {
 
 /**
  * The route table: the screen of each route but the start routes (see
- * start_routes.tsx) and whether it sits inside the connectivity wrapper
+ * start/start_routes.tsx) and whether it sits inside the connectivity wrapper
  * (every routed screen but the document screens, which wrap their own
  * content).
  */
@@ -141,12 +141,14 @@ function goBack(): void {
   locator.get(NavigationService).pop();
 }
 
-function routeComponent(name: RouteName, startRoutesOutside: boolean): React.ComponentType {
+/** Whether the root's start stage draws the start routes (the browser), so that the navigator's own stay empty. */
+const StartRoutesOutside = createContext(false);
+
+function routeComponent(name: RouteName): React.ComponentType {
   if (isStartRoute(name)) {
-    // Drawn by the root's start stage when it has one; the navigator's own route stays empty.
     const Start = (): React.JSX.Element | null => {
       const { key } = useRoute();
-      return startRoutesOutside ? null : <StartRoute name={name} routeKey={key} />;
+      return use(StartRoutesOutside) ? null : <StartRoute name={name} routeKey={key} />;
     };
     Start.displayName = `Route(${name})`;
     return Start;
@@ -168,9 +170,7 @@ function routeComponent(name: RouteName, startRoutesOutside: boolean): React.Com
 }
 
 const routeNames: RouteName[] = ['force-update', '/', ...(Object.keys(table) as RouteName[])];
-const componentsOf = (startRoutesOutside: boolean) =>
-  new Map(routeNames.map((name) => [name, routeComponent(name, startRoutesOutside)]));
-const components = { inside: componentsOf(false), outside: componentsOf(true) };
+const components = new Map(routeNames.map((name) => [name, routeComponent(name)]));
 
 /**
  * The one navigator: the route table, starting on the version gate. With
@@ -178,12 +178,13 @@ const components = { inside: componentsOf(false), outside: componentsOf(true) };
  * and their routes here stay empty.
  */
 export function RootNavigator({ startRoutesOutside = false }: { startRoutesOutside?: boolean }): React.JSX.Element {
-  const screens = startRoutesOutside ? components.outside : components.inside;
   return (
-    <Stack.Navigator initialRouteName={kInitialRoute} screenOptions={{ headerShown: false }}>
-      {routeNames.map((name) => (
-        <Stack.Screen key={name} name={name} component={screens.get(name)!} />
-      ))}
-    </Stack.Navigator>
+    <StartRoutesOutside value={startRoutesOutside}>
+      <Stack.Navigator initialRouteName={kInitialRoute} screenOptions={{ headerShown: false }}>
+        {routeNames.map((name) => (
+          <Stack.Screen key={name} name={name} component={components.get(name)!} />
+        ))}
+      </Stack.Navigator>
+    </StartRoutesOutside>
   );
 }

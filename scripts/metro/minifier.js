@@ -1,10 +1,15 @@
 // The minifier of every bundle (set in metro.config.js). Metro minifies module
-// by module; this keeps class and function names in the app's own modules
-// (src/), where the diagnostic log prints the names of state holders, events
-// and states, and lets Terser drop them everywhere else.
+// by module; this keeps class names in the app's own modules (src/), where the
+// diagnostic log prints the names of state holders, events and states, and
+// lets Terser drop them everywhere else. Function names are no text the app
+// shows or logs (the log prints classes), so they go everywhere.
 const path = require('node:path');
 
 const terser = require('metro-minify-terser');
+
+// Metro 0.84 calls the minifier with { code, map, filename, reserved, config }
+// and takes { code, map } back; metro-minify-terser is that function.
+if (typeof terser !== 'function') throw new Error('minifier: metro-minify-terser no longer exports the minify function');
 
 const projectRoot = path.dirname(require.resolve('../../package.json'));
 
@@ -18,8 +23,7 @@ function keepingNames(config) {
   return {
     ...config,
     keep_classnames: true,
-    keep_fnames: true,
-    mangle: config.mangle === false ? false : { ...(config.mangle ?? {}), keep_classnames: true, keep_fnames: true },
+    mangle: config.mangle === false ? false : { ...(config.mangle ?? {}), keep_classnames: true },
   };
 }
 

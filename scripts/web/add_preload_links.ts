@@ -20,7 +20,11 @@
  * It also adds prefetch links for the chunks the user's first steps need (the
  * navigator and the dialogs): the browser fetches them at low priority once
  * the start is under way, and the app evaluates them at the user's first
- * input (src/core/utils/when_first_needed.web.ts), from the cache.
+ * input (src/core/utils/at_first_input.web.ts), from the cache.
+ *
+ * The declared rules stand in for the font loader's own only while its style
+ * element and rule text are the ones `fontFaceRule` writes; `checkFontLoader`
+ * fails the build when expo-font writes them differently.
  *
  * Each entry names a source file; the export holds it under a name with its
  * content hash ("background.<hash>.png", "app_navigator-<hash>.js"). An entry
@@ -30,7 +34,7 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, dirname, extname, join, relative } from 'node:path';
 
-import { kScriptsDir, kScriptsPath, runOnExportDir, startScripts } from './export_dir';
+import { kIconFamily, kScriptsDir, kScriptsPath, runOnExportDir, startScripts } from './export_dir';
 
 interface Preload {
   source: string;
@@ -53,7 +57,7 @@ export const kFirstScreenAssets: Preload[] = [
   { source: 'node_modules/@fontsource/roboto/files/roboto-latin-400-normal.woff2', as: 'font', family: 'Roboto' },
   { source: 'node_modules/@fontsource/roboto/files/roboto-latin-700-normal.woff2', as: 'font', family: 'Roboto-Bold', declareOnly: true },
   // The icon set's font under its family name (written by icon_font.ts, see metro.config.js).
-  { source: 'assets/generated/MaterialIcons.woff2', as: 'font', family: 'material' },
+  { source: 'assets/generated/MaterialIcons.woff2', as: 'font', family: kIconFamily },
   // The same choice as the screens' background: the desktop picture only when wider than high.
   { source: 'assets/images/background.png', as: 'image', media: '(orientation: portrait)' },
   { source: 'assets/images/backgroundDesktop.png', as: 'image', media: '(orientation: landscape)' },
@@ -98,6 +102,22 @@ export function chunkPath(exportDir: string, name: string): string {
 /** The style element in which the font loader keeps its `@font-face` rules. */
 export const kFontStyleId = 'expo-generated-fonts';
 
+/**
+ * Fails unless expo-font's web loader still keeps its rules in the style
+ * element `kFontStyleId` and writes them as `fontFaceRule` does: else it
+ * would not find the families declared and load each again at start.
+ */
+export function checkFontLoader(
+  loaderSource = readFileSync(join(dirname(require.resolve('expo-font')), 'ExpoFontLoader.web.js'), 'utf8'),
+): void {
+  const expected = [`'${kFontStyleId}'`, '`@font-face{font-family:${JSON.stringify(fontFamily)};src:url(${JSON.stringify(resource.uri)});font-display:${display}}`'];
+  for (const text of expected) {
+    if (!loaderSource.includes(text)) {
+      throw new Error(`fonts: expo-font's web loader no longer holds ${text}; the declared @font-face rules may not count as loaded`);
+    }
+  }
+}
+
 /** The rule the font loader writes for a family (same text, so it counts the family as declared). */
 export function fontFaceRule(family: string, url: string): string {
   if (!/^[\w-]+$/.test(family)) throw new Error(`fonts: unexpected family name ${family}`);
@@ -114,6 +134,7 @@ export function addPreloadLinks(
   assets: Preload[] = kFirstScreenAssets,
   chunks: string[] = kFirstStepChunks,
 ): void {
+  checkFontLoader();
   const file = join(exportDir, 'index.html');
   const html = readFileSync(file, 'utf8');
   const links = assets.filter((asset) => !asset.declareOnly).map(({ source, as, media }) => {

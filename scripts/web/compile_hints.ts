@@ -11,12 +11,14 @@
  *
  *   node --import tsx scripts/web/compile_hints.ts EXPORT_DIR
  *
- * A source map beside a script is shifted by the added line.
+ * A source map beside a script is shifted by the added line. An export in
+ * which the start's script ends up without the hint fails the build (the
+ * export's folder or names changed; see docs/web_build_register.md).
  */
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { kScriptsDir, runOnExportDir } from './export_dir';
+import { kScriptsDir, kScriptsPath, runOnExportDir, startScripts } from './export_dir';
 
 export const kCompileHint = '//# allFunctionsCalledOnLoad\n';
 /** The runtime and the shared chunk, where not joined into the start's script, are a few KB of functions called once. */
@@ -40,6 +42,13 @@ export function addCompileHints(exportDir: string): string[] {
       writeFileSync(mapFile, JSON.stringify(map));
     }
     marked.push(name);
+  }
+  const start = startScripts(readFileSync(join(exportDir, 'index.html'), 'utf8'));
+  if (start.length === 0) throw new Error(`compile hints: index.html names no start script under ${kScriptsPath}`);
+  for (const path of start) {
+    if (!readFileSync(join(exportDir, path), 'utf8').startsWith(kCompileHint)) {
+      throw new Error(`compile hints: the start's script ${path} has no hint (its name matches ${kSkipped.source}?)`);
+    }
   }
   return marked;
 }

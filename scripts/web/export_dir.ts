@@ -9,6 +9,13 @@ import { join } from 'node:path';
 export const kScriptsDir = join('_expo', 'static', 'js', 'web');
 export const kScriptsPath = '/_expo/static/js/web';
 
+/**
+ * The font family the icon set registers its font under (checked against the
+ * icon set by icon_font.ts); the page declares the cut font under it
+ * (add_preload_links.ts).
+ */
+export const kIconFamily = 'material';
+
 /** A start script's element on the page (Expo writes them deferred); group 1 is its path. */
 export const kStartScriptTag = /<script\b[^>]*\bsrc="(\/_expo\/static\/js\/web\/[^"/]+\.js)"[^>]*\bdefer\b[^>]*>\s*<\/script>/gi;
 

@@ -17,6 +17,8 @@ import { dirname, join } from 'node:path';
 
 import subsetFont from 'subset-font';
 
+import { kIconFamily } from './export_dir';
+
 const projectRoot = join(__dirname, '..', '..');
 const kIconSet = join(projectRoot, 'node_modules', '@expo', 'vector-icons', 'build', 'vendor', 'react-native-vector-icons');
 export const kWebIconFont = join(projectRoot, 'assets', 'generated', 'MaterialIcons.woff2');
@@ -41,7 +43,16 @@ export function usedIconNames(glyphs: Record<string, number>, files = sourceFile
   return [...used].sort();
 }
 
+/** Fails unless the icon set still loads the font and glyph map this step cuts, under `kIconFamily`. */
+export function checkIconSet(): void {
+  const iconSet = readFileSync(join(projectRoot, 'node_modules', '@expo', 'vector-icons', 'build', 'MaterialIcons.js'), 'utf8');
+  for (const text of [`createIconSet(glyphMap, '${kIconFamily}'`, 'MaterialIcons.ttf', 'glyphmaps/MaterialIcons.json']) {
+    if (!iconSet.includes(text)) throw new Error(`icon font: @expo/vector-icons' MaterialIcons.js no longer holds ${text}`);
+  }
+}
+
 export async function writeWebIconFont(): Promise<string[]> {
+  checkIconSet();
   const glyphs = JSON.parse(readFileSync(join(kIconSet, 'glyphmaps', 'MaterialIcons.json'), 'utf8')) as Record<string, number>;
   const names = usedIconNames(glyphs);
   if (names.length === 0) throw new Error('icon font: no icon name found in src/');

@@ -11,7 +11,9 @@
  *   node --import tsx scripts/web/join_start_scripts.ts EXPORT_DIR
  *
  * An export with source maps is left as it is (a joined file would need a
- * joined map).
+ * joined map). A page that names fewer than two start scripts in Expo's form
+ * fails the build: the step's assumption about Expo's export no longer holds
+ * (see docs/web_build_register.md).
  */
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -23,7 +25,12 @@ export function joinStartScripts(exportDir: string): string | null {
   const htmlFile = join(exportDir, 'index.html');
   const html = readFileSync(htmlFile, 'utf8');
   const paths = startScripts(html);
-  if (paths.length < 2) return null;
+  if (paths.length < 2) {
+    throw new Error(
+      `join: index.html names ${paths.length} start script(s) of the form ${kStartScriptTag.source}; ` +
+        'Expo 56 writes three (the runtime, the shared modules, the entry). Did the export change its script tags?',
+    );
+  }
   const files = paths.map((path) => join(exportDir, path));
   for (const file of files) {
     if (!existsSync(file)) throw new Error(`join: ${file} is missing`);

@@ -6,7 +6,8 @@ import { createMemoryAdapters, type MemoryAdapters } from '../core/platform/adap
 import { createBoxStore, MemoryBoxBackend } from '../core/platform/box_store/memory';
 import { MemoryPreferences } from '../core/platform/preferences/memory';
 import { Level, Logger } from '../core/utils/logger';
-import { NavigationService, type RouteArguments } from '../core/utils/navigation_service';
+import { NavigationService, type RouteArguments, type RouteRequest } from '../core/utils/navigation_service';
+import type { RouteArgumentsOf } from '../core/utils/routes';
 import { locator } from '../core/utils/service_locator';
 import { dialogController } from '../core/views/dialog/dialog_host';
 import { startSequence } from '../main';
@@ -50,7 +51,7 @@ export interface RenderAppOptions {
   /** Replaces parts of what the start sequence built (a scripted repository, say). */
   overrides?: Partial<RidechitAppProps>;
   /** A route to open once the navigator is ready (above the start route). */
-  route?: string;
+  route?: RouteRequest<RouteArgumentsOf>;
   arguments?: RouteArguments;
   /** Wait until the version gate has let the app in (default true when no route is given). */
   passGate?: boolean;
@@ -98,7 +99,8 @@ export async function renderApp(options: RenderAppOptions = {}): Promise<TestApp
   let opened: Promise<unknown> | null = null;
   if (options.route) {
     await act(async () => {
-      opened = navigation.navigateTo(options.route!, { arguments: options.arguments });
+      // The arguments are the test's own, unchecked: a test may hand a route what it must refuse.
+      opened = navigation.navigateTo(options.route!, { arguments: options.arguments as never });
       opened.catch(() => {});
     });
   } else if (options.passGate ?? true) {

@@ -92,6 +92,10 @@ function messageEntry(decoded: Record<string, unknown>): string | null {
   return message;
 }
 
+function prefetchKey(url: string, session: boolean): string {
+  return `${session ? 'session' : 'no session'} ${url}`;
+}
+
 /**
  * The app's only way to the back end: adds the headers (session token or the
  * configured debug authorisation), sends the request, decodes the answer and
@@ -103,6 +107,8 @@ export class NetworkService {
 
   private _reachable: boolean | null = null;
   private readonly _reachabilityListeners = new Set<ReachabilityListener>();
+  /** GET requests sent ahead of their caller, by `prefetchKey`. */
+  private readonly _prefetched = new Map<string, Promise<unknown>>();
 
   constructor(readonly secureStorage: SecureStorage) {}
 
@@ -130,7 +136,31 @@ export class NetworkService {
     url: string,
     { session = true, deadlineMs, sessionToken }: { session?: boolean; deadlineMs?: number; sessionToken?: string } = {},
   ): Promise<unknown> {
+    if (sessionToken === undefined && deadlineMs === undefined) {
+      const key = prefetchKey(url, session);
+      const ahead = this._prefetched.get(key);
+      if (ahead) {
+        this._prefetched.delete(key);
+        return ahead;
+      }
+    }
     return this._send('GET', url, undefined, { deadlineMs }, sessionToken ?? session);
+  }
+
+  /**
+   * Sends a GET now, ahead of the code that will ask for it: the first `get`
+   * of the same URL with the same `session` (and no options of its own)
+   * takes its answer, or its failure, instead of asking again; later ones
+   * ask anew. The start sends the version question so, while the local
+   * stores open.
+   */
+  prefetch(url: string, { session = true }: { session?: boolean } = {}): void {
+    const key = prefetchKey(url, session);
+    if (this._prefetched.has(key)) return;
+    const answer = this._send('GET', url, undefined, {}, session);
+    // Its failure belongs to the request that takes it.
+    answer.catch(() => {});
+    this._prefetched.set(key, answer);
   }
 
   /** POST the already encoded JSON text `body`; `headers` are added to the standard ones. */

@@ -20,7 +20,7 @@ const env = referenceAndRawServers();
 let accountCount = 0;
 
 /** A repository as the app builds it, over fresh in-memory platform stores. */
-async function makeRepository(backend = new MemoryBoxBackend(), tokenAtStart: Promise<string | null> | null = null) {
+async function makeRepository(backend = new MemoryBoxBackend()) {
   const store = new TypedBoxStore(backend);
   store.registerAdapter(new UserModelAdapter());
   const userBox = await store.openBox<UserModel>('User');
@@ -31,7 +31,6 @@ async function makeRepository(backend = new MemoryBoxBackend(), tokenAtStart: Pr
     new HiveRepository(userBox),
     authBox,
     new NetworkService(secureStorage),
-    tokenAtStart,
   );
   return { repository, secureStorage, userBox, backend };
 }
@@ -118,23 +117,6 @@ describe('sign-in and session', () => {
     loadConfiguration(`BASE_URL=${env.raw.origin}`);
     env.raw.answer = { status: 200, body, contentType: 'application/json' };
     await expect(repository.getLastResetPasswordTimestamp()).rejects.toBeInstanceOf(TypeError);
-  });
-});
-
-describe('the token read at start', () => {
-  // [change before the first hasToken, its answer, storage reads it made, the next hasToken's answer]
-  it.each<[string, (repository: AuthenticationRepository) => Promise<void>, boolean, number, boolean]>([
-    ['none', async () => {}, true, 0, false],
-    ['a delete', (repository) => repository.deleteToken(), false, 1, false],
-    ['a write', (repository) => repository.persistToken('fresh'), true, 1, true],
-  ])('answers the first hasToken unless the token changed before (%s)', async (_change, before, first, reads, next) => {
-    const { repository, secureStorage } = await makeRepository(new MemoryBoxBackend(), Promise.resolve('read at start'));
-    const read = jest.spyOn(secureStorage, 'read');
-    await before(repository);
-    await expect(repository.hasToken()).resolves.toBe(first);
-    expect(read).toHaveBeenCalledTimes(reads);
-    // Taken once: the next call reads the storage, which holds a token only if one was written.
-    await expect(repository.hasToken()).resolves.toBe(next);
   });
 });
 

@@ -16,24 +16,12 @@ export const kAuthCacheKey = '/login';
  * login-error records in box "Auth".
  */
 export class AuthenticationRepository {
-  /** The token as read when the app started, for the first `hasToken` (see the constructor). */
-  private _tokenAtStart: Promise<string | null> | null;
-
-  /**
-   * `tokenAtStart` is a read of the session token the start made while the
-   * local store opened: the session decision's `hasToken` takes its answer
-   * once instead of reading again, unless the token was written or deleted
-   * in between.
-   */
   constructor(
     readonly secureStorage: SecureStorage,
     readonly userRepository: HiveRepository<UserModel>,
     readonly authBox: Box<unknown>,
     readonly networkService: NetworkService,
-    tokenAtStart: Promise<string | null> | null = null,
-  ) {
-    this._tokenAtStart = tokenAtStart;
-  }
+  ) {}
 
   /** Signs in; returns the session token and stores the user record. */
   async authenticate({ username, password }: { username: string; password: string }): Promise<string> {
@@ -158,20 +146,15 @@ export class AuthenticationRepository {
   }
 
   async hasToken(): Promise<boolean> {
-    const atStart = this._tokenAtStart;
-    this._tokenAtStart = null;
-    const token = atStart ? await atStart : await this.secureStorage.read(kAuthenticationTokenKey);
-    return token !== null;
+    return (await this.secureStorage.read(kAuthenticationTokenKey)) !== null;
   }
 
   persistToken(token: string): Promise<void> {
-    this._tokenAtStart = null;
     return this.secureStorage.write(kAuthenticationTokenKey, token);
   }
 
   /** Clears the user record first, then the token: no token found means no user record either. */
   async deleteToken(): Promise<void> {
-    this._tokenAtStart = null;
     await this.userRepository.clear();
     await this.secureStorage.delete(kAuthenticationTokenKey);
   }

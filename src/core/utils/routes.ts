@@ -1,3 +1,4 @@
+import type { RidechitItem } from '../../features/ridechits/models/ridechit';
 import type { RouteArguments, ResolvedRoute } from './navigation_service';
 
 /**
@@ -26,6 +27,30 @@ export type RootStackParamList = {
 };
 
 export type RouteName = keyof RootStackParamList;
+
+/**
+ * What a caller hands each route as its `arguments` (records and callbacks
+ * included). The set-password route takes its token from the name's query
+ * ("/set-password?token=…"), as any route may carry a query.
+ */
+export type RouteArgumentsOf = {
+  'force-update': undefined;
+  '/': undefined;
+  '/login': { userId?: string };
+  '/activate-account': { userId?: string };
+  '/set-password': undefined;
+  '/change-password': { onPasswordResetSuccess?: () => void };
+  '/report-ridechit': { ridechit?: RidechitItem };
+  '/request-ridechits': undefined;
+  '/copied-ridechits': { ridechit?: string };
+  '/settings': { onPasswordResetSuccess?: () => void };
+  '/questions': undefined;
+  '/agreements': undefined;
+  '/impressum': undefined;
+  '/accessibility': undefined;
+  '/reset-password': { userId: string };
+  '/reset-password-success': undefined;
+};
 
 /** The first route of every start: the version gate. */
 export const kInitialRoute: RouteName = 'force-update';

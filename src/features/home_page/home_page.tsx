@@ -10,8 +10,7 @@ import type { SecureStorage } from '../../core/platform/secure_storage/types';
 import { useAdapters } from '../../core/platform/adapters/context';
 import { isStoredSessionTooOld } from '../../core/utils/jwt_decode';
 import { log } from '../../core/utils/logger';
-import { NavigationService } from '../../core/utils/navigation_service';
-import { locator } from '../../core/utils/service_locator';
+import { openRoute } from '../../core/utils/open_route';
 import { TitleText } from '../../core/views/components/title_text';
 import { CustomNavigationBar } from '../../core/views/navigation_bar/custom_navigation_bar';
 import { RidechitsBloc } from '../ridechits/bloc/ridechits_bloc';
@@ -44,13 +43,6 @@ async function checkIfTokenExpired(secureStorage: SecureStorage, authentication:
   }
 }
 
-function navigateTo(routeName: string, args?: Record<string, unknown>): void {
-  locator
-    .get(NavigationService)
-    .navigateTo(routeName, { arguments: args })
-    .catch((error: unknown) => log.warning('', error));
-}
-
 /**
  * The signed-in main screen: the two tabs (valid ridechits and archive), the
  * request button on the first, and, when `message` is given, the password
@@ -74,11 +66,7 @@ export function HomePage({ message }: { message?: string | null }): React.JSX.El
   const openRequest = useCallback(() => {
     if (requestOpen.current) return;
     requestOpen.current = true;
-    locator
-      .get(NavigationService)
-      .navigateTo('/request-ridechits')
-      .catch((error: unknown) => log.warning('', error))
-      .finally(() => {
+    void openRoute('/request-ridechits').finally(() => {
         requestOpen.current = false;
       });
   }, []);
@@ -103,7 +91,7 @@ export function HomePage({ message }: { message?: string | null }): React.JSX.El
   }, [showPermanentSnackBar]);
 
   const removeCurrentSnackBar = useCallback(() => {
-    navigateTo('/change-password', { onPasswordResetSuccess: removeSnackBar });
+    void openRoute('/change-password', { arguments: { onPasswordResetSuccess: removeSnackBar } });
   }, [removeSnackBar]);
 
   const loaded = useRef(false);

@@ -5,9 +5,7 @@ import { useBloc, useBlocListener, useBlocState } from '../../core/bloc/react';
 import { InAppText } from '../../core/constants/strings';
 import { colors } from '../../core/constants/styles';
 import { Helper } from '../../core/utils/helper';
-import { log } from '../../core/utils/logger';
-import { NavigationService } from '../../core/utils/navigation_service';
-import { locator } from '../../core/utils/service_locator';
+import { openRoute } from '../../core/utils/open_route';
 import { AuthenticationScaffold } from '../../core/views/components/authentication_scaffold';
 import { ButtonType, DefaultButton, SubmittingButtonText } from '../../core/views/components/default_button';
 import { KeyboardTextFormField } from '../../core/views/components/keyboard_text_form_field';
@@ -46,10 +44,7 @@ export function ResetPasswordEMailView({ userId }: { userId: string }): React.JS
 
   useBlocListener(bloc, (state) => {
     if (state instanceof ResetPasswordSuccessState) {
-      locator
-        .get(NavigationService)
-        .navigateTo('/reset-password-success', { replace: true })
-        .catch((error: unknown) => log.info('', error, error instanceof Error ? error.stack : undefined));
+      void openRoute('/reset-password-success', { replace: true });
     } else if (state instanceof ResetPasswordErrorState) {
       void Helper.showDefaultDialog(state.message);
     }

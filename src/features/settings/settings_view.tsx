@@ -10,6 +10,7 @@ import { colors, fonts, popupTextStyle, spacing, textStyleSecondary } from '../.
 import { useAdapters } from '../../core/platform/adapters/context';
 import { log } from '../../core/utils/logger';
 import { NavigationService } from '../../core/utils/navigation_service';
+import { openRoute } from '../../core/utils/open_route';
 import { locator } from '../../core/utils/service_locator';
 import { FocusableLink, FocusableLinkTheme } from '../../core/views/focusable_link/focusable_link';
 import { navigationBarRegular } from '../../core/views/navigation_bar/navigation_bar_regular';
@@ -97,16 +98,12 @@ export function SettingsView({ onPasswordResetSuccess }: SettingsViewProps): Rea
   const navigation = (): NavigationService => locator.get(NavigationService);
   const actions: Record<ItemKey, () => void> = {
     resetPassword: () => {
-      navigation()
-        .navigateTo('/change-password', { arguments: { onPasswordResetSuccess: () => onPasswordResetSuccess?.() } })
-        .catch(() => {});
+      void openRoute('/change-password', { arguments: { onPasswordResetSuccess: () => onPasswordResetSuccess?.() } });
     },
     faq: () => {
       // Loaded before the screen opens: each opening shows the FAQ afresh, all entries closed.
       faq.add(new LoadFaq());
-      navigation()
-        .navigateTo('/questions')
-        .catch(() => {});
+      void openRoute('/questions');
     },
     logOut: () => {
       authentication.add(new LoggedOut({ sessionExpired: false }));

@@ -4,7 +4,7 @@ import { UTCDate } from '@date-fns/utc';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { AsyncStorageBoxBackend } from './index.native';
-import { createBoxStore, IndexedDbBoxBackend, prepareBoxStore } from './index.web';
+import { createBoxStore, IndexedDbBoxBackend, openBoxStoreEarly } from './index.web';
 import { MemoryBoxBackend } from './memory';
 import { TypedBoxStore } from './store';
 import type { BoxBackend } from './types';
@@ -71,18 +71,17 @@ describe('AsyncStorage backend', () => {
   });
 });
 
-describe('IndexedDB backend opened ahead', () => {
-  it('is taken by the next store without a name, which opens no second connection', async () => {
+describe('IndexedDB store opened early', () => {
+  it('opens its database at once, and its boxes open no second connection', async () => {
     const opens = jest.spyOn(indexedDB, 'open');
     try {
-      prepareBoxStore();
-      prepareBoxStore();
+      const store = openBoxStoreEarly();
       expect(opens).toHaveBeenCalledTimes(1);
-      const store = createBoxStore();
       await (await store.openBox('User')).put(0, 'ahead');
+      await store.openBox('Auth');
       expect(opens).toHaveBeenCalledTimes(1);
 
-      // Taken once: the next store opens its own connection and sees the same data.
+      // Any other store opens its own connection and sees the same data.
       expect((await createBoxStore().openBox('User')).get(0)).toBe('ahead');
       expect(opens).toHaveBeenCalledTimes(2);
     } finally {

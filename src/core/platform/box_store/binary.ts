@@ -1,18 +1,6 @@
 import { decodeUtf8, encodeUtf8 } from '../../utils/codecs';
+import { isUtcDate, utcDate } from '../../utils/utc_date';
 import type { BinaryReader, BinaryWriter, TypeAdapter } from './types';
-
-// The UTC date class is loaded on first use: its module builds three
-// Intl.DateTimeFormat objects as it loads, work the start does not need. Both
-// classes come through `require`, so that they are of the same build of the
-// package (an `import` beside a `require` may resolve to its other build).
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
-const { UTCDateMini } = require('@date-fns/utc/date/mini') as typeof import('@date-fns/utc/date/mini');
-
-function utcDate(ms: number): Date {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use
-  const { UTCDate } = require('@date-fns/utc/date') as typeof import('@date-fns/utc');
-  return new UTCDate(ms);
-}
 
 /**
  * The store's tagged value encoding: one tag byte, then the value. Integers
@@ -111,7 +99,7 @@ export class BytesWriter implements BinaryWriter {
     } else if (value instanceof Date) {
       const ms = value.getTime();
       if (Number.isNaN(ms)) throw new BoxStoreError('Cannot write an invalid date.');
-      this.writeByte(value instanceof UTCDateMini ? Tag.dateUtc : Tag.dateLocal);
+      this.writeByte(isUtcDate(value) ? Tag.dateUtc : Tag.dateLocal);
       this._writeInt(ms);
     } else if (typeof value === 'object') {
       this._writeObject(value);

@@ -115,25 +115,17 @@ function toBytes(value: unknown): Uint8Array {
   throw new TypeError('Stored entry is not binary data.');
 }
 
-let prepared: IndexedDbBoxBackend | null = null;
+/** The app's store in the browser, over IndexedDB. */
+export const createBoxStore = ((databaseName?: string): BoxStore =>
+  new TypedBoxStore(new IndexedDbBoxBackend(databaseName))) satisfies CreateBoxStore;
 
 /**
- * Starts opening the app's database (see `IndexedDbBoxBackend.prepare`); the
- * next `createBoxStore()` without a name takes that backend.
+ * The app's store, its database opening from now on (see
+ * `IndexedDbBoxBackend.prepare`): the entry point's first module makes it,
+ * and the start sequence registers the adapters and opens the boxes in it.
  */
-export function prepareBoxStore(): void {
-  prepared ??= new IndexedDbBoxBackend();
-  prepared.prepare();
-}
-
-/** The app's store in the browser, over IndexedDB. */
-export const createBoxStore = ((databaseName?: string): BoxStore => {
-  let backend: IndexedDbBoxBackend;
-  if (databaseName === undefined && prepared) {
-    backend = prepared;
-    prepared = null;
-  } else {
-    backend = new IndexedDbBoxBackend(databaseName);
-  }
+export function openBoxStoreEarly(): BoxStore {
+  const backend = new IndexedDbBoxBackend();
+  backend.prepare();
   return new TypedBoxStore(backend);
-}) satisfies CreateBoxStore;
+}

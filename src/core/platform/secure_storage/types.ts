@@ -4,4 +4,9 @@ export interface SecureStorage {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
+  /**
+   * Starts reading `key` now, ahead of its first `read`, which then takes
+   * this answer (once). Any write or delete before that drops it.
+   */
+  readAhead(key: string): void;
 }

@@ -1,5 +1,6 @@
 import { log } from '../../utils/logger';
 
+import { ReadAhead } from './read_ahead';
 import type { SecureStorage } from './types';
 
 const DATABASE_VERSION = 1;
@@ -43,10 +44,19 @@ interface Vault {
 export class WebSecureStorage implements SecureStorage {
   private _vault: Promise<Vault> | null = null;
   private _queue: Promise<unknown> = Promise.resolve();
+  private readonly _ahead = new ReadAhead();
 
   constructor(private readonly _options: WebSecureStorageOptions = {}) {}
 
   read(key: string): Promise<string | null> {
+    return this._ahead.take(key) ?? this._read(key);
+  }
+
+  readAhead(key: string): void {
+    this._ahead.start(key, () => this._read(key));
+  }
+
+  private _read(key: string): Promise<string | null> {
     return this._serially(async () => {
       try {
         return await (await this._open()).read(key);
@@ -58,6 +68,7 @@ export class WebSecureStorage implements SecureStorage {
   }
 
   write(key: string, value: string): Promise<void> {
+    this._ahead.drop();
     return this._serially(async () => {
       try {
         await (await this._open()).write(key, value);
@@ -74,6 +85,7 @@ export class WebSecureStorage implements SecureStorage {
   }
 
   delete(key: string): Promise<void> {
+    this._ahead.drop();
     return this._serially(async () => (await this._open()).delete(key));
   }
 

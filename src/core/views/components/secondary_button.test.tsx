@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text, View } from 'react-native';
 
-import { NavigationService } from '../../utils/navigation_service';
+import { NavigationService, type AnyRoutes } from '../../utils/navigation_service';
 import { locator } from '../../utils/service_locator';
 import { SecondaryButton } from './secondary_button';
 
@@ -24,7 +24,7 @@ function Next(): React.JSX.Element {
 
 describe('SecondaryButton', () => {
   it('is "Zurück" by default and goes back', async () => {
-    const navigation = new NavigationService();
+    const navigation = new NavigationService<AnyRoutes>();
     navigation.setRouteResolver((name) => ({ screen: name, params: {} }));
     locator.registerLazySingleton(NavigationService, () => navigation);
     render(

@@ -1,5 +1,5 @@
+import { atFirstInput } from '../../utils/at_first_input';
 import { lazyModule } from '../../utils/lazy_module';
-import { whenFirstNeeded } from '../../utils/when_first_needed';
 
 /**
  * The dialogs' drawing (dialog_views.ts), loaded at the first dialog or at the
@@ -7,4 +7,4 @@ import { whenFirstNeeded } from '../../utils/when_first_needed';
  */
 export const dialogViews = lazyModule(() => import('./dialog_views'));
 
-whenFirstNeeded(() => void dialogViews.load().catch(() => {}));
+atFirstInput(() => void dialogViews.load().catch(() => {}));

@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { useBlocState, useLocalBloc } from '../../bloc/react';
 import { colors, fonts } from '../../constants/styles';
-import { NavigationService } from '../../utils/navigation_service';
-import { locator } from '../../utils/service_locator';
+import { openRoute } from '../../utils/open_route';
+import type { RouteName } from '../../utils/routes';
 import { FocusableLinkBloc } from './bloc/focusable_link_bloc';
 import { SetFocus } from './bloc/focusable_link_event';
 import { Focused } from './bloc/focusable_link_state';
@@ -20,7 +20,7 @@ export enum FocusableLinkTheme {
 export interface FocusableLinkProps {
   text: string;
   /** The route opened by a tap or by the keyboard's activate key. */
-  routeName: string;
+  routeName: RouteName;
   textAlign?: TextStyle['textAlign'];
   theme: FocusableLinkTheme;
   /** Background of the text while the link shows the keyboard focus highlight. */
@@ -40,10 +40,7 @@ export function FocusableLink({ text, routeName, textAlign, theme, focusColor }:
   const isFocused = useBlocState(bloc) instanceof Focused;
   const focus = keyboardFocusHandlers((focused) => bloc.add(new SetFocus(focused)));
   const open = (): void => {
-    locator
-      .get(NavigationService)
-      .navigateTo(routeName)
-      .catch(() => {});
+    void openRoute(routeName);
   };
   const alignSelf = textAlign && textAlign in selfAlignment ? selfAlignment[textAlign as keyof typeof selfAlignment] : 'flex-start';
   return (

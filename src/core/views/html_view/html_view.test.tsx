@@ -42,7 +42,7 @@ describe('HtmlView', () => {
   it.each([
     ['/impressum', 'Impressum', '/documents/imprint', 'IMPRINT'],
     ['/accessibility', 'Barrierefreiheitserklärung', '/documents/accessibility', 'ACCESSIBILITY'],
-  ])('shows %s as one section without a title', async (route, title, path, type) => {
+  ] as const)('shows %s as one section without a title', async (route, title, path, type) => {
     await renderApp({ route, fetch: scriptedFetch({ [path]: answer(type, '<h2>Angaben</h2><p>Musterstraße 1</p>') }) });
     await screen.findByText('Musterstraße 1', {}, kFirstDraw);
     // The document's own heading is the only one below the bar's title.

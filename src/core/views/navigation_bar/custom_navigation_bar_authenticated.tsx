@@ -1,8 +1,7 @@
 import React from 'react';
 
 import { InAppText } from '../../constants/strings';
-import { NavigationService } from '../../utils/navigation_service';
-import { locator } from '../../utils/service_locator';
+import { openRoute } from '../../utils/open_route';
 import { BarIconButton } from './bar_icon_button';
 import { BarLogo, TransparentBar } from './bar_frame';
 import { InfoButton } from './info_button';
@@ -25,10 +24,7 @@ export function CustomNavigationBarAuthenticated({
   actions = true,
 }: CustomNavigationBarAuthenticatedProps): React.JSX.Element {
   const openSettings = (): void => {
-    locator
-      .get(NavigationService)
-      .navigateTo('/settings', { arguments: { onPasswordResetSuccess: () => onPasswordResetSuccess?.() } })
-      .catch(() => {});
+    void openRoute('/settings', { arguments: { onPasswordResetSuccess: () => onPasswordResetSuccess?.() } });
   };
   return (
     <TransparentBar title={<BarLogo kind="white" />}>

@@ -4,8 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useBloc, useBlocState } from '../../../core/bloc/react';
 import { log } from '../../../core/utils/logger';
-import { NavigationService } from '../../../core/utils/navigation_service';
-import { locator } from '../../../core/utils/service_locator';
+import { openRoute } from '../../../core/utils/open_route';
 import { KeyboardScrollView } from '../../../core/views/components/keyboard_scroll_view';
 import { LoadingIndicator } from '../../../core/views/components/loading_indicator';
 import { ScreenWithBackground } from '../../../core/views/components/screen_with_background';
@@ -44,10 +43,7 @@ export function ForceUpdateBaseView({ routeKey }: { routeKey: string }): React.J
 
   useEffect(() => {
     if (!goOn) return;
-    locator
-      .get(NavigationService)
-      .navigateTo('/', { replace: true, replacing: routeKey })
-      .catch((error: unknown) => log.warning('', error));
+    void openRoute('/', { replace: true, replacing: routeKey });
   }, [goOn, routeKey]);
 
   const isBox = state instanceof ForceUpdateForceUpdateState || state instanceof ForceUpdateOptionalUpdateState;

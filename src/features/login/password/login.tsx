@@ -16,6 +16,7 @@ import type { AuthenticationRepository } from '../../../core/repositories/authen
 import { Helper } from '../../../core/utils/helper';
 import { log } from '../../../core/utils/logger';
 import { NavigationService } from '../../../core/utils/navigation_service';
+import { openRoute } from '../../../core/utils/open_route';
 import { useRepositories } from '../../../core/utils/repository_provider';
 import { locator } from '../../../core/utils/service_locator';
 import { AuthenticationScaffold } from '../../../core/views/components/authentication_scaffold';
@@ -144,10 +145,7 @@ export function Login({ userId: givenUserId }: { userId?: string }): React.JSX.E
   const submit = canSubmit ? () => void onSubmitPress() : undefined;
 
   const openReset = (): void => {
-    locator
-      .get(NavigationService)
-      .navigateTo('/reset-password', { arguments: { userId } })
-      .catch(logCaught);
+    void openRoute('/reset-password', { arguments: { userId } });
   };
 
   return (

@@ -10,6 +10,7 @@ import { log } from '../../../core/utils/logger';
 import { NavigationService } from '../../../core/utils/navigation_service';
 import { useRepositories } from '../../../core/utils/repository_provider';
 import { locator } from '../../../core/utils/service_locator';
+import type { RouteName } from '../../../core/utils/routes';
 import { AuthenticationScaffold } from '../../../core/views/components/authentication_scaffold';
 import { ButtonType, DefaultButton, SubmittingButtonText } from '../../../core/views/components/default_button';
 import { KeyboardTextFormField } from '../../../core/views/components/keyboard_text_form_field';
@@ -35,7 +36,7 @@ function userIdCheckFailureText(error: unknown): string {
   return requestFailureMessage(error) ?? InAppText.authentication.unreadableAnswer;
 }
 
-const links: readonly { text: string; routeName: string }[] = [
+const links: readonly { text: string; routeName: RouteName }[] = [
   { text: InAppText.requestRidechit.termsLink, routeName: '/agreements' },
   { text: InAppText.settings.accessibilityStatement, routeName: '/accessibility' },
   { text: InAppText.settings.imprint, routeName: '/impressum' },

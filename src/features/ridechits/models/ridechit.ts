@@ -1,17 +1,5 @@
 import { FormatException } from '../../../core/utils/format_exception';
-
-// The UTC date class is loaded on first use: its module builds three
-// Intl.DateTimeFormat objects as it loads, work the start does not need. Both
-// classes come through `require`, so that they are of the same build of the
-// package (an `import` beside a `require` may resolve to its other build).
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
-const { UTCDateMini } = require('@date-fns/utc/date/mini') as typeof import('@date-fns/utc/date/mini');
-
-function utcDate(ms: number): Date {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use
-  const { UTCDate } = require('@date-fns/utc/date') as typeof import('@date-fns/utc');
-  return new UTCDate(ms);
-}
+import { isUtcDate, utcDate } from '../../../core/utils/utc_date';
 
 /** Display status the archive derives from a record; never sent or stored. */
 export enum RidechitStatus {
@@ -102,7 +90,7 @@ export function formatDateTime(date: Date): string {
   const text =
     `${yearText}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}` +
     `T${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}.${pad(date.getMilliseconds(), 3)}`;
-  return date instanceof UTCDateMini ? `${text}Z` : text;
+  return isUtcDate(date) ? `${text}Z` : text;
 }
 
 export interface RidechitItemFields {

@@ -11,7 +11,7 @@ import { createMemoryAdapters, type MemoryAdapters } from '../../../platform/ada
 import { InfoPopUpRepository } from '../../../repositories/info_popup_repository';
 import { RidechitsRepository } from '../../../repositories/ridechits_repository';
 import { Helper } from '../../../utils/helper';
-import { ID_PARAM, NavigationService } from '../../../utils/navigation_service';
+import { ID_PARAM, NavigationService, type AnyRoutes } from '../../../utils/navigation_service';
 import { RepositoryProvider } from '../../../utils/repository_provider';
 import { locator } from '../../../utils/service_locator';
 import { DialogHost, dialogController } from '../../dialog/dialog_host';
@@ -21,7 +21,7 @@ export interface AppHarness {
   device: Device;
   adapters: MemoryAdapters;
   authentication: AuthenticationBloc;
-  navigation: NavigationService;
+  navigation: NavigationService<AnyRoutes>;
   infoPopUpRepository: InfoPopUpRepository;
   /** The name of the route on top. */
   currentRoute(): string | undefined;
@@ -59,7 +59,7 @@ export async function renderInApp(
   const adapters = createMemoryAdapters({ secureStorage: device.secureStorage });
   const authentication = new AuthenticationBloc(device.authenticationRepository);
   const infoPopUpRepository = new InfoPopUpRepository(device.networkService, device.secureStorage);
-  const navigation = new NavigationService();
+  const navigation = new NavigationService<AnyRoutes>();
   navigation.setRouteResolver((name) => (name in screens ? { screen: name, params: {} } : null));
   locator.registerLazySingleton(NavigationService, () => navigation);
   Helper.configure(adapters);

@@ -8,9 +8,12 @@ import { ForceUpdateUseCase } from '../../domain/use_cases/force_update_use_case
 import { ForceUpdateRepositoryImpl } from '../repositories/force_update_repository_impl';
 import { ForceUpdateLocalDataSourceImpl, kCachedUpdateJson } from './force_update_local_data_source';
 import { RemoteDataSourceException } from '../../../../core/common/exceptions';
-import { ForceUpdateRemoteDataSourceImpl, requestVersionPolicy } from './force_update_remote_data_source';
+import { ForceUpdateRemoteDataSourceImpl, prefetchVersionPolicy } from './force_update_remote_data_source';
 
 let server: ReferenceServer;
+
+/** Lets requests in flight reach the server and come back. */
+const waitForAnswers = () => new Promise((settled) => setTimeout(settled, 200));
 
 beforeAll(async () => {
   server = await startReferenceServer({ seedDemo: false });
@@ -39,19 +42,25 @@ describe('version policy from the reference server', () => {
     expect(JSON.parse(preferences.getString(kCachedUpdateJson) ?? '')).toEqual(policy);
   });
 
-  it('takes the answer of a request sent ahead once, then asks anew; a failed one is a failure of that call', async () => {
+  it('takes the answer of the question sent ahead once, then asks anew; a failed one is a failure of that call', async () => {
     const network = new NetworkService(new MemorySecureStorage());
+    const remote = new ForceUpdateRemoteDataSourceImpl(network);
     await server.setVersionPolicy({ currentAppVersions: ['1.0.0'], supportedAppVersions: ['1.0.0'] });
-    const early = requestVersionPolicy(network);
-    await early;
+    prefetchVersionPolicy(network);
+    await waitForAnswers();
     await server.setVersionPolicy({ currentAppVersions: ['2.0.0'], supportedAppVersions: ['2.0.0'] });
-    const remote = new ForceUpdateRemoteDataSourceImpl(network, early);
     expect((await remote.getForceUpdate()).currentAppVersions).toEqual(['1.0.0']);
     expect((await remote.getForceUpdate()).currentAppVersions).toEqual(['2.0.0']);
 
-    const failed = new ForceUpdateRemoteDataSourceImpl(network, Promise.reject(new Error('offline')));
-    await new Promise((settled) => setTimeout(settled, 0));
-    await expect(failed.getForceUpdate()).rejects.toBeInstanceOf(RemoteDataSourceException);
-    expect((await failed.getForceUpdate()).currentAppVersions).toEqual(['2.0.0']);
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = () => Promise.reject(new TypeError('offline'));
+    try {
+      prefetchVersionPolicy(network);
+      await waitForAnswers();
+    } finally {
+      globalThis.fetch = realFetch;
+    }
+    await expect(remote.getForceUpdate()).rejects.toBeInstanceOf(RemoteDataSourceException);
+    expect((await remote.getForceUpdate()).currentAppVersions).toEqual(['2.0.0']);
   });
 });

@@ -9,9 +9,8 @@ import { colors, fonts, rowHeights, spacing } from '../../../../core/constants/s
 import { useAdapters } from '../../../../core/platform/adapters/context';
 import { DialogState, Helper } from '../../../../core/utils/helper';
 import { log } from '../../../../core/utils/logger';
-import { NavigationService } from '../../../../core/utils/navigation_service';
+import { openRoute } from '../../../../core/utils/open_route';
 import { useRepositories } from '../../../../core/utils/repository_provider';
-import { locator } from '../../../../core/utils/service_locator';
 import { LoadingIndicator } from '../../../../core/views/components/loading_indicator';
 import { BarIconButton } from '../../../../core/views/navigation_bar/bar_icon_button';
 import { RidechitsBloc } from '../../bloc/ridechits_bloc';
@@ -40,13 +39,6 @@ const selectNoticeChoice = (state: ExpiryDefaultState) =>
 
 function stackOf(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;
-}
-
-function openRoute(routeName: string, args: Record<string, unknown>): void {
-  locator
-    .get(NavigationService)
-    .navigateTo(routeName, { arguments: args })
-    .catch((error: unknown) => log.warning('', error, stackOf(error)));
 }
 
 /** The server does not allow the action: the copy that waited for its answer gets no text. */
@@ -154,7 +146,7 @@ export function ActiveRidechitListView({ onNavigateToArchive }: { onNavigateToAr
       }
       const event = new MarkRidechitAsCopied(ridechit.id);
       ridechitsBloc.add(event);
-      openRoute('/copied-ridechits', { ridechit: code });
+      void openRoute('/copied-ridechits', { arguments: { ridechit: code } });
       // Until the server has marked it, no other card may be copied.
       await event.handled;
     };
@@ -166,7 +158,7 @@ export function ActiveRidechitListView({ onNavigateToArchive }: { onNavigateToAr
     };
     const report = async (ridechit: RidechitItem): Promise<void> => {
       if (!(await canPerformAction(ridechit))) return;
-      openRoute('/report-ridechit', { ridechit });
+      void openRoute('/report-ridechit', { arguments: { ridechit } });
     };
     // One action of the list at a time: a tap while one runs (a double tap,
     // or another card's "Kopieren" before the first copy is marked) does nothing.

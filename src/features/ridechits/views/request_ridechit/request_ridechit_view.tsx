@@ -5,8 +5,8 @@ import { useBloc, useBlocState } from '../../../../core/bloc/react';
 import { InAppText } from '../../../../core/constants/strings';
 import { colors, fonts, spacing } from '../../../../core/constants/styles';
 import { DialogState, Helper } from '../../../../core/utils/helper';
-import { log } from '../../../../core/utils/logger';
 import { NavigationService } from '../../../../core/utils/navigation_service';
+import { openRoute } from '../../../../core/utils/open_route';
 import { locator } from '../../../../core/utils/service_locator';
 import { ButtonText, ButtonType, DefaultButton } from '../../../../core/views/components/default_button';
 import { KeyboardScrollView } from '../../../../core/views/components/keyboard_scroll_view';
@@ -79,10 +79,7 @@ export function RequestRidechitView(): React.JSX.Element {
     else requestBloc.add(new IncreaseRidechitsCount());
   };
   const openAgreements = () => {
-    locator
-      .get(NavigationService)
-      .navigateTo('/agreements')
-      .catch((error: unknown) => log.warning('', error));
+    void openRoute('/agreements');
   };
   const request = () => {
     if (!accepted) {

@@ -1,10 +1,10 @@
 import React, { Suspense } from 'react';
 
-import { LoadingIndicator } from './core/views/components/loading_indicator';
-import { ScreenWithBackground } from './core/views/components/screen_with_background';
-import { InternetConnectivityWrapper } from './core/views/internet_connectivity_wrapper/internet_connectivity_wrapper';
-import { ForceUpdateBaseView } from './features/force_update/presentation/force_update_base_view';
-import { AppScaffold } from './features/home_page/app_scaffold';
+import { LoadingIndicator } from '../core/views/components/loading_indicator';
+import { ScreenWithBackground } from '../core/views/components/screen_with_background';
+import { InternetConnectivityWrapper } from '../core/views/internet_connectivity_wrapper/internet_connectivity_wrapper';
+import { ForceUpdateBaseView } from '../features/force_update/presentation/force_update_base_view';
+import { AppScaffold } from '../features/home_page/app_scaffold';
 
 /**
  * The routes of every start: the version gate, then the home route (the

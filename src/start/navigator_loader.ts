@@ -1,5 +1,5 @@
-import * as appNavigator from './app_navigator';
-import type { LazyModule } from './core/utils/lazy_module';
+import * as appNavigator from '../app_navigator';
+import type { LazyModule } from '../core/utils/lazy_module';
 
 /**
  * On phones the navigator is part of the one bundle: it is there from the
@@ -15,7 +15,7 @@ export const appNavigatorModule: LazyModule<AppNavigatorModule> = {
   loaded: () => appNavigator,
 };
 
-/** Nothing to fetch ahead on phones. */
-export function prefetchAppNavigator(_ready: () => void): () => void {
+/** Nothing to evaluate later on phones. */
+export function evaluateNavigatorAtFirstInput(_evaluated: () => void): () => void {
   return () => {};
 }
