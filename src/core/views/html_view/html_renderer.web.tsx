@@ -9,7 +9,7 @@
 import React, { useCallback, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, type TextStyle } from 'react-native';
 
-import { fonts, semanticColors } from '../../constants/styles';
+import { colors, fonts, semanticColors } from '../../constants/styles';
 import { isPlainEnter } from '../components/web_key_event';
 import { openHtmlLink } from './html_policy';
 import { kHtmlClasses, sanitizedHtml } from './sanitized_html';
@@ -19,18 +19,30 @@ const kRootClass = 'html-text';
 const kBoldFaceClass = 'html-text-bold-face';
 
 /**
- * Sizes and spaces are multiples of the text's own size (`--html-em`), as
- * the phones' renderer draws them: a paragraph, a list and a heading keep
- * one text size of space around them (the larger of two neighbours' counts),
- * and the first and the last block sit flush in the box around the text.
+ * The text is laid out as the phones' renderer lays it out. Sizes and
+ * spaces are multiples of the text's own size (`--html-em`): a paragraph, a
+ * list and a heading keep one text size of space around them (the larger of
+ * two neighbours' counts); a block keeps the spaces of what it holds inside
+ * it; the first and the last block sit flush in the box around the text.
  * Headings are 2 to 0.67 times the text size; bullets and numbers stand in a
- * column of their own beside the items.
+ * column of their own beside the items. A raised or lowered text does not
+ * make its line taller.
  */
 const kStyleSheet = `
 .${kRootClass} { display: flow-root; flex-shrink: 0; min-width: 0; overflow-wrap: break-word; }
+.${kRootClass} :is(div, blockquote, figure, figcaption, address, dt, dd, caption) { display: flow-root; }
 .${kRootClass} > :first-child { margin-top: 0; }
 .${kRootClass} > :last-child { margin-bottom: 0; }
-.${kRootClass} p, .${kRootClass} ul, .${kRootClass} ol { margin: var(--html-em) 0; }
+.${kRootClass} :is(p, ul, ol, dl, pre) { margin: var(--html-em) 0; }
+.${kRootClass} :is(blockquote, figure) { margin: var(--html-em) 30px; }
+.${kRootClass} dd { margin: 0 0 0 30px; }
+.${kRootClass} dt { font-weight: bold; }
+.${kRootClass} figcaption { font-style: italic; text-align: center; }
+.${kRootClass} abbr { text-decoration: underline dotted; }
+.${kRootClass} :is(sub, sup) { line-height: 0; }
+.${kRootClass} hr { height: 1px; width: 100%; margin: calc(0.5 * var(--html-em)) auto; border: 0; background-color: ${colors.lightGrey}; }
+.${kRootClass} table { width: 100%; table-layout: fixed; border-spacing: 0; }
+.${kRootClass} :is(td, th) { padding: 2px; text-align: left; vertical-align: top; }
 .${kRootClass} h1 { font-size: calc(2 * var(--html-em)); margin: calc(0.67 * var(--html-em)) 0; }
 .${kRootClass} h2 { font-size: calc(1.5 * var(--html-em)); margin: calc(0.83 * var(--html-em)) 0; }
 .${kRootClass} h3 { font-size: calc(1.17 * var(--html-em)); margin: var(--html-em) 0; }
