@@ -8,6 +8,7 @@
  */
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
 
+import { launchableUrl } from '../../platform/url_launcher/launchable_url';
 import { isOpenableLink, keptAttributes, kDroppedTags } from './html_policy';
 
 /**
@@ -192,7 +193,8 @@ function markList(list: Element): void {
  */
 function markLink(link: Element, links: WeakMap<Element, string>): void {
   const href = link.getAttribute('href');
-  if (href === null) {
+  // Only an address the sanitiser's hook let through is left; checked again all the same.
+  if (href === null || launchableUrl(href) === null) {
     replaceWith(link, 'span');
     return;
   }
