@@ -65,6 +65,14 @@ const kStyleSheet = `
 .${kBoldFaceClass} :is(b, strong, th, h1, h2, h3, h4, h5, h6) { font-family: '${fonts.ptSansBold}'; font-weight: normal; }
 `;
 
+// The faces of the document font are fetched with this module, not when the
+// first text is laid out: the text would stay invisible until they are there.
+for (const face of [`16px '${fonts.ptSans}'`, `16px '${fonts.ptSansBold}'`]) {
+  globalThis.document?.fonts?.load(face).catch(() => {
+    // The text is drawn in the fallback font meanwhile.
+  });
+}
+
 const styledDocuments = new WeakSet<Document>();
 
 /** Adds the style sheet to `document` once. */
