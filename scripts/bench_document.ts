@@ -29,7 +29,7 @@ import { printRowsOf, type BenchRow } from './bench/table';
 const kRuns = 5;
 const kTimeout = 60_000;
 /** The screen may take at most this many times the static page. */
-const kTarget = 6;
+const kTarget = 2;
 
 /** The text of the document's last paragraph, as a reader sees it. */
 function lastParagraphText(html: string): string {
