@@ -16,6 +16,10 @@
  *   it is painted and idle (see bench/chromium.ts) → the formatted document drawn (its heading element and last paragraph are on
  *   the page): loading the screen's and the renderer's chunks, fetching the
  *   document and rendering it.
+ * - second opening: back on the first screen, once it is idle again, the
+ *   same tap → the same point. The navigator and the screen's and the
+ *   renderer's chunks are there by then: what is left is fetching the
+ *   document and drawing it.
  * - cold start to screen: navigation start of the app → the same point, for
  *   the record.
  */
@@ -29,7 +33,10 @@ import { printRowsOf, type BenchRow } from './bench/table';
 const kRuns = 5;
 const kTimeout = 60_000;
 /** The screen may take at most this many times the static page. */
-const kTarget = 6;
+const kTarget = 2;
+
+/** The document screen's scroll view. */
+const kDocument = '[data-testid="html_view.document"]';
 
 /** The text of the document's last paragraph, as a reader sees it. */
 function lastParagraphText(html: string): string {
@@ -85,6 +92,7 @@ export async function documentRows(log: (line: string) => void = () => {}): Prom
 
     const staticTimes: number[] = [];
     const screenTimes: number[] = [];
+    const againTimes: number[] = [];
     const coldTimes: number[] = [];
     for (let run = 0; run < kRuns; run++) {
       const { page: plain } = await slowPage(browser);
@@ -103,20 +111,30 @@ export async function documentRows(log: (line: string) => void = () => {}): Prom
       await paintedAndIdleAt(app, kUserIdField, requests);
       const tapped = await app.evaluate(() => performance.now());
       await link.click();
-      const drawn = await drawnAt(app, '[data-testid="html_view.document"]', lastText);
+      const drawn = await drawnAt(app, kDocument, lastText);
       screenTimes.push(drawn - tapped);
       coldTimes.push(drawn);
+
+      await app.getByRole('button', { name: 'Zurück', exact: true }).click();
+      await app.locator(kDocument).waitFor({ state: 'detached', timeout: kTimeout });
+      await paintedAndIdleAt(app, kUserIdField, requests);
+      const tappedAgain = await app.evaluate(() => performance.now());
+      await link.click();
+      againTimes.push((await drawnAt(app, kDocument, lastText)) - tappedAgain);
       await app.context().close();
       log(
-        `run ${run + 1}: static page ${staticTimes[run].toFixed(0)} ms, screen ${screenTimes[run].toFixed(0)} ms, cold start to screen ${coldTimes[run].toFixed(0)} ms`,
+        `run ${run + 1}: static page ${staticTimes[run].toFixed(0)} ms, screen ${screenTimes[run].toFixed(0)} ms, ` +
+          `second opening ${againTimes[run].toFixed(0)} ms, cold start to screen ${coldTimes[run].toFixed(0)} ms`,
       );
     }
     const staticMedian = median(staticTimes);
     const screenMedian = median(screenTimes);
+    const againMedian = median(againTimes);
     const coldMedian = median(coldTimes);
     log(`CPU slowed ${kCpuSlowdown}×, median of ${kRuns} cold runs:`);
     log(`  static HTML page:          ${staticMedian.toFixed(0)} ms`);
     log(`  accessibility screen:      ${screenMedian.toFixed(0)} ms  (${(screenMedian / staticMedian).toFixed(2)}× the static page)`);
+    log(`  its second opening:        ${againMedian.toFixed(0)} ms  (${(againMedian / staticMedian).toFixed(2)}× the static page)`);
     log(`  cold start to the screen:  ${coldMedian.toFixed(0)} ms  (${(coldMedian / staticMedian).toFixed(2)}× the static page)`);
     const row = (name: string, app: number, target?: number): BenchRow => ({
       name,
@@ -126,7 +144,11 @@ export async function documentRows(log: (line: string) => void = () => {}): Prom
       target,
       baselineName: 'static HTML page',
     });
-    return [row('document: tap to drawn', screenMedian, kTarget), row('document: cold start to drawn', coldMedian)];
+    return [
+      row('document: tap to drawn', screenMedian, kTarget),
+      row('document: second opening, tap to drawn', againMedian),
+      row('document: cold start to drawn', coldMedian),
+    ];
   } finally {
     await browser.close();
     await server.stop();

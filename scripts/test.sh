@@ -21,7 +21,7 @@ npx eslint --max-warnings=0 .
 step "iOS and Android bundles (an import or syntax error only native code sees)"
 native_out="$(mktemp -d "${TMPDIR:-/tmp}/native-bundles.XXXXXX")"
 native_log="$native_out.log"
-if ! CI=1 npx expo export -p ios -p android --output-dir "$native_out" >"$native_log" 2>&1; then
+if ! CI=1 npx expo export -p ios -p android --source-maps --output-dir "$native_out" >"$native_log" 2>&1; then
   cat "$native_log" >&2
   rm -rf "$native_out" "$native_log"
   exit 1
@@ -36,6 +36,11 @@ for platform in ios android; do
     exit 1
   fi
 done
+# The browser's sanitiser and renderer stay out of the phones' bundles (their source maps list every module).
+if ! node scripts/native/bundle_modules.js "$native_out" --absent 'node_modules/dompurify/' --absent 'html_renderer.web.tsx'; then
+  rm -rf "$native_out" "$native_log"
+  exit 1
+fi
 rm -rf "$native_out" "$native_log"
 
 step "native projects: expo prebuild into a temporary folder, and what it generated"

@@ -6,6 +6,7 @@ import { popupTextStyle } from '../../constants/styles';
 import { createMemoryAdapters, type MemoryAdapters } from '../../platform/adapters/memory';
 import { Helper } from '../../utils/helper';
 import { Level } from '../../utils/logger';
+import { kHiddenContent, kHostileDocuments, kOneMegabyte, kOpenedLinks, kRefusedLinks } from '../../../testing/hostile_html';
 import { collectLogRecords } from '../../../testing/log_records';
 import { HtmlContent } from './html_content';
 
@@ -47,51 +48,11 @@ async function press(name: string): Promise<void> {
   });
 }
 
-const paragraph = (i: number) => `<p>Absatz ${i}: ${'Inhalt der Erklärung. '.repeat(45)}</p>`;
-const oneMegabyte = Array.from({ length: 1000 }, (_, i) => paragraph(i)).join('');
-
 describe('HtmlContent with hostile HTML', () => {
   const records = collectLogRecords();
   const warnings = () => records.filter((r) => r.level === Level.WARNING).map((r) => r.message);
 
-  it.each([
-    {
-      case: 'a script',
-      html: '<p>Vorher</p><script>globalThis.__htmlRan = true; document.write("Skript")</script><p>Nachher</p>',
-      drawn: ['Vorher', 'Nachher'],
-      absent: /Skript|__htmlRan/,
-    },
-    {
-      case: 'onclick, onerror and style attributes',
-      html: '<p onclick="globalThis.__htmlRan = true" style="display:none;color:red">Absatz</p><img src="x" onerror="globalThis.__htmlRan = true">',
-      drawn: ['Absatz'],
-      absent: /__htmlRan/,
-    },
-    {
-      case: 'an image from an outside address',
-      html: '<p>Text</p><img src="https://tracker.example.net/pixel.png" alt="Zählpixel"><picture><source srcset="https://tracker.example.net/a.webp"></picture>',
-      drawn: ['Text'],
-      absent: /Zählpixel/,
-    },
-    {
-      case: 'frames, objects and media',
-      html: '<p>Oben</p><iframe src="https://evil.example.net/">Rahmen</iframe><object data="https://evil.example.net/x.swf">Objekt</object><embed src="https://evil.example.net/e"><video src="https://evil.example.net/v.mp4">Film</video><svg><text>Grafik</text></svg><form action="https://evil.example.net/"><input value="Eingabe"><button>Senden</button></form><p>Unten</p>',
-      drawn: ['Oben', 'Unten'],
-      absent: /Rahmen|Objekt|Film|Grafik|Eingabe|Senden/,
-    },
-    {
-      case: 'unclosed and stray tags',
-      html: '<div><p>Erster <b>fett <i>kursiv<p>Zweiter</span><ul><li>Punkt eins<li>Punkt zwei</td><h3>Schluss',
-      drawn: ['Erster', 'fett', 'kursiv', 'Zweiter', 'Punkt eins', 'Punkt zwei', 'Schluss'],
-      absent: /<|>/,
-    },
-    {
-      case: 'tags the renderer does not know',
-      html: '<marquee>Laufschrift</marquee><details><summary>Mehr</summary>Einzelheiten</details>',
-      drawn: ['Laufschrift', 'Mehr', 'Einzelheiten'],
-      absent: /marquee/,
-    },
-  ])('draws the content of $case and runs or loads nothing', async ({ html, drawn, absent }) => {
+  it.each(kHostileDocuments)('draws the content of $case and runs or loads nothing', async ({ html, drawn, absent }) => {
     await draw(html, drawn[0]);
     for (const text of drawn) expect(screen.getByText(text, { exact: false })).toBeOnTheScreen();
     expect(document()).not.toHaveTextContent(absent);
@@ -108,52 +69,14 @@ describe('HtmlContent with hostile HTML', () => {
     expect(screen.getByText('Rot?')).toBeVisible();
   });
 
-  it.each([
-    {
-      case: 'a script inside a paragraph, after text',
-      html: '<p>x <script>var r=6;</script> y</p>',
-      drawn: ['x', 'y'],
-      absent: /var r=6/,
-    },
-    {
-      case: 'a style sheet and a script at the top level, in capitals',
-      drawn: ['Oben', 'Mitte', 'Unten'],
-      html: 'Oben <STYLE>p { color: red }</STYLE> Mitte <Script>alert(1)</Script> Unten',
-      absent: /color|alert/,
-    },
-    {
-      case: 'a script deep inside a list item, a link and bold text',
-      drawn: ['Punkt', 'Ziel', 'Ende'],
-      html: '<ul><li>Punkt <b><a href="https://example.org/">Ziel <i><script>alert(1)</script></i></a></b> Ende</li></ul>',
-      absent: /alert/,
-    },
-    {
-      case: 'the other dropped elements inline',
-      drawn: ['Anfang', 'Schluss'],
-      html: '<p>Anfang <noscript>Ohne Skript</noscript><textarea>Eingabe</textarea><button>Senden</button><select><option>Wahl</option></select><title>Titel</title><template>Vorlage</template> Schluss</p>',
-      absent: /Ohne Skript|Eingabe|Senden|Wahl|Titel|Vorlage/,
-    },
-    {
-      case: 'a script that is never closed',
-      drawn: ['Nur dies'],
-      html: '<p>Nur dies <script>alert(1); document.write("Skript")',
-      absent: /alert|Skript/,
-    },
-  ])('never draws the content of $case', async ({ html, drawn, absent }) => {
+  it.each(kHiddenContent)('never draws the content of $case', async ({ html, drawn, absent }) => {
     await draw(html, new RegExp(drawn[0]));
     for (const text of drawn) expect(document()).toHaveTextContent(text, { exact: false });
     expect(document()).not.toHaveTextContent(absent);
     expect(globalThis.__htmlRan).toBeUndefined();
   });
 
-  it.each([
-    ['javascript: in mixed case with embedded tabs', 'JaVa\tsCrI&#9;pT:globalThis.__htmlRan=true'],
-    ['javascript: behind blanks and a line break', ' \njavascript:globalThis.__htmlRan=true'],
-    ['data:', 'data:text/html,&lt;script&gt;globalThis.__htmlRan=true&lt;/script&gt;'],
-    ['file:', 'file:///etc/passwd'],
-    ['intent:', 'intent://scan/#Intent;scheme=zxing;end'],
-    ['a relative address', '/documents/imprint'],
-  ])('draws a link with %s as its plain text, not as a link, and logs a warning', async (_case, href) => {
+  it.each(kRefusedLinks)('draws a link with %s as its plain text, not as a link, and logs a warning', async (_case, href) => {
     await draw(`<p>Bitte <a href="${href}">hier klicken</a>.</p>`, /hier klicken/);
     expect(screen.queryByRole('link')).toBeNull();
     fireEvent.press(screen.getByText(/hier klicken/));
@@ -163,12 +86,7 @@ describe('HtmlContent with hostile HTML', () => {
     expect(warnings()[0]).toMatch(/^Refused to open the link/);
   });
 
-  it.each([
-    ['https://www.example.org/barrierefreiheit', 'https://www.example.org/barrierefreiheit'],
-    ['mailto:barrierefrei@example.org', 'mailto:barrierefrei@example.org'],
-    ['tel:+49301234500', 'tel:+49301234500'],
-    ['  HTTP://example.org/a\n', 'HTTP://example.org/a'],
-  ])('opens %j through the URL launcher, never the platform directly', async (href, opened) => {
+  it.each(kOpenedLinks)('opens %j through the URL launcher, never the platform directly', async (href, opened) => {
     await draw(`<p><a href="${href}">Adresse</a></p>`, 'Adresse');
     await press('Adresse');
     expect(adapters.urlLauncher.launched).toEqual([opened]);
@@ -188,8 +106,8 @@ describe('HtmlContent with hostile HTML', () => {
   });
 
   it('draws a 1 MB document from its first to its last paragraph', async () => {
-    expect(oneMegabyte.length).toBeGreaterThan(1_000_000);
-    await draw(oneMegabyte, /^Absatz 0:/);
+    expect(kOneMegabyte.length).toBeGreaterThan(1_000_000);
+    await draw(kOneMegabyte, /^Absatz 0:/);
     expect(screen.getByText(/^Absatz 999:/)).toBeOnTheScreen();
     expect(adapters.urlLauncher.requested).toEqual([]);
   });

@@ -1,4 +1,4 @@
-import React, { useEffect } from 'react';
+import React from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { useBlocState, useLocalBloc } from '../../bloc/react';
@@ -13,6 +13,11 @@ import { HtmlViewBloc } from './bloc/html_view_bloc';
 import { LoadHtml } from './bloc/html_view_event';
 import { HtmlViewStateLoadError, HtmlViewStateLoaded } from './bloc/html_view_state';
 import { HtmlContent, preloadHtmlRenderer } from './html_content';
+
+// This module is loaded when a document is about to be shown: the renderer's
+// chunk is fetched beside the document from then on, not once the screen is
+// first drawn (which waits for the screen's whole first render).
+preloadHtmlRenderer();
 
 export interface HtmlViewProps {
   title: string;
@@ -70,8 +75,6 @@ export function HtmlView({ title, sectionTitles = [], errorText, loadDocument }:
     return created;
   });
   const state = useBlocState(bloc);
-  // The renderer's chunk loads while the document does.
-  useEffect(preloadHtmlRenderer, []);
 
   let body: React.ReactNode;
   if (state instanceof HtmlViewStateLoaded) {

@@ -1,7 +1,8 @@
 /**
- * The one HTML renderer of the app, built on react-native-render-html. This
- * module (and with it the library) is loaded on demand through
- * `html_content.tsx`; nothing else imports it.
+ * The phones' HTML renderer, built on react-native-render-html (the browser
+ * build draws through its own DOM, `html_renderer.web.tsx`). This module (and
+ * with it the library) is loaded on demand through `html_content.tsx`;
+ * nothing else imports it.
  */
 import React, { useMemo } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View, type TextStyle, type ViewProps } from 'react-native';
