@@ -24,7 +24,7 @@ import { locator } from './core/utils/service_locator';
 import { ScreenWithBackground } from './core/views/components/screen_with_background';
 import { DialogHost } from './core/views/dialog/dialog_host';
 import { ForceUpdateBloc, ForceUpdateNoUpdateState } from './features/force_update/presentation/bloc/force_update_bloc';
-import { ExpiryAwareness } from './features/ridechits/expiry/expiry_awareness';
+import { ExpiryAwarenessWhenNeeded } from './features/ridechits/expiry/expiry_awareness_loader';
 import { endSessionForLaunchLink, initUniLinks } from './link_handling';
 import { preloadScreen } from './screen_chunks';
 import { openStartStage } from './start/start_stage';
@@ -114,7 +114,7 @@ export function RidechitApp(props: RidechitAppProps): React.JSX.Element {
           <RepositoryProvider repositories={repositories}>
             <BlocProvider registry={registry}>
               <ForcedSignOutListener />
-              <ExpiryAwareness />
+              <ExpiryAwarenessWhenNeeded />
               {fontsLoaded || fontError ? <AppRoutes navigation={navigation} stage={stage} /> : <ScreenWithBackground />}
               <DialogHost />
             </BlocProvider>
