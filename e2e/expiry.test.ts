@@ -15,6 +15,17 @@ import { apiCall, kPassword } from './support/ridechit_users';
 const kVisible = { state: 'visible', timeout: 20_000 } as const;
 /** The device's zone, and the reference server's day boundary. */
 const kZone = 'Europe/Berlin';
+
+/** Pictures at the phone and the desktop size when SCREENSHOTS_DIR is set (scripts/screenshots.sh sets it). */
+async function pictures(page: Page, name: string): Promise<void> {
+  const dir = process.env.SCREENSHOTS_DIR;
+  if (!dir) return;
+  const phone = page.viewportSize();
+  await page.screenshot({ path: join(dir, `${name}-390.png`) });
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.screenshot({ path: join(dir, `${name}-1280.png`) });
+  if (phone) await page.setViewportSize(phone);
+}
 const kDayS = 86_400;
 /** The reference server's validity: to the end of the 30th day after the request. */
 const kValidityDays = 30;
@@ -110,6 +121,7 @@ describe('expiry awareness in the browser', () => {
       assert.equal(await list.endingSoon(todayId).textContent(), 'Läuft heute ab');
       await list.expiryNotice.getByText('2 Ridechit laufen in den nächsten 3 Tagen ab', { exact: true }).waitFor(kVisible);
       await audit.check('home, ridechits ending soon', list.expiryNotice);
+      await pictures(page, 'home-expiry-notices');
 
       // Back within the minute: no request goes out.
       const loads: string[] = [];
@@ -142,6 +154,7 @@ describe('expiry awareness in the browser', () => {
       const settings = await SettingsPage.open(page);
       assert.equal(await settings.reminderSwitch.isChecked(), true);
       await audit.check('settings with the reminder setting', settings.reminderSwitch);
+      await pictures(page, 'settings-reminder');
       assert.equal(audit.findings.length, 0, `axe-core violations:\n${describeFindings(audit.findings)}`);
       assert.deepEqual(errors, []);
     } finally {
