@@ -94,7 +94,8 @@ export async function renderApp(options: RenderAppOptions = {}): Promise<TestApp
   const props: RidechitAppProps = { ...built, registry: built.registry ?? _getProviders(built) };
   const navigation = locator.get(NavigationService);
   render(<RidechitApp {...props} />);
-  await waitFor(() => expect(navigation.navigatorKey.isReady()).toBe(true), { timeout: 5000 });
+  // The first render of a file loads the navigator and its screens (transformed anew on a cold cache).
+  await waitFor(() => expect(navigation.navigatorKey.isReady()).toBe(true), { timeout: 15_000 });
 
   let opened: Promise<unknown> | null = null;
   if (options.route) {
