@@ -25,7 +25,9 @@ node --import tsx scripts/web/join_start_scripts.ts "$out"
 node --import tsx scripts/web/add_preload_links.ts "$out"
 node --import tsx scripts/web/compile_hints.ts "$out"
 node scripts/web_bundle_size.js "$out"
-# Last, as it lists the finished export (and so stays out of the size above).
+# Next to last, as it lists the finished export (and so stays out of the size above).
 if [ "${WEB_SERVICE_WORKER:-on}" != "off" ]; then
   node --import tsx scripts/service_worker/generate_service_worker.ts "$out"
 fi
+# Brotli and gzip copies of the finished files, which the server sends by Accept-Encoding.
+node --import tsx scripts/web/compress.ts "$out"
