@@ -30,6 +30,7 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, dirname, extname, join, relative } from 'node:path';
 
+import { kCutName, textRanges } from './cut_fonts';
 import { kScriptsDir, kScriptsPath, runOnExportDir, startScripts } from './export_dir';
 
 interface Preload {
@@ -37,26 +38,30 @@ interface Preload {
   as: 'font' | 'image';
   /** A font's family: the name the styles (and the icon set) use for it. */
   family?: string;
-  /** Only where this media query holds (the two background pictures). */
+  /** Only where this media query holds. */
   media?: string;
   /** Declared only, not preloaded: a font the first screen does not draw, fetched when text first uses it. */
   declareOnly?: true;
+  /**
+   * A font whose copy cut to the app's texts (written by cut_fonts.ts) is preloaded and declared for
+   * those characters; the whole file is declared for the others only.
+   */
+  cut?: true;
 }
 
 export const kFirstScreenAssets: Preload[] = [
   // The families of src/core/constants/font_assets.web.ts.
-  { source: 'node_modules/@fontsource/bebas-neue/files/bebas-neue-latin-400-normal.woff2', as: 'font', family: 'BebasNeue' },
+  { source: 'node_modules/@fontsource/bebas-neue/files/bebas-neue-latin-400-normal.woff2', as: 'font', family: 'BebasNeue', cut: true },
   // The user-id screen draws no PT Sans and no bold Roboto: those are only declared. Every
   // request at start costs the page a little while it parses, and from the service worker more.
   { source: 'node_modules/@fontsource/pt-sans/files/pt-sans-latin-400-normal.woff2', as: 'font', family: 'PTSans', declareOnly: true },
   { source: 'node_modules/@fontsource/pt-sans/files/pt-sans-latin-700-normal.woff2', as: 'font', family: 'PTSans-Bold', declareOnly: true },
-  { source: 'node_modules/@fontsource/roboto/files/roboto-latin-400-normal.woff2', as: 'font', family: 'Roboto' },
+  { source: 'node_modules/@fontsource/roboto/files/roboto-latin-400-normal.woff2', as: 'font', family: 'Roboto', cut: true },
   { source: 'node_modules/@fontsource/roboto/files/roboto-latin-700-normal.woff2', as: 'font', family: 'Roboto-Bold', declareOnly: true },
   // The icon set's font under its family name (written by icon_font.ts, see metro.config.js).
   { source: 'assets/generated/MaterialIcons.woff2', as: 'font', family: 'material' },
-  // The same choice as the screens' background: the desktop picture only when wider than high.
-  { source: 'assets/images/background.png', as: 'image', media: '(orientation: portrait)' },
-  { source: 'assets/images/backgroundDesktop.png', as: 'image', media: '(orientation: landscape)' },
+  // No background picture: it is fetched once the first screen is drawn (background_picture_gate.web.ts),
+  // so that it never shares the network with what the field waits for.
   { source: 'assets/images/logo_white.png', as: 'image' },
 ];
 
@@ -98,11 +103,28 @@ export function chunkPath(exportDir: string, name: string): string {
 /** The style element in which the font loader keeps its `@font-face` rules. */
 export const kFontStyleId = 'expo-generated-fonts';
 
-/** The rule the font loader writes for a family (same text, so it counts the family as declared). */
-export function fontFaceRule(family: string, url: string): string {
+/**
+ * The rule the font loader writes for a family (same text, so it counts the family as declared),
+ * with a `unicode-range` when the file is for some characters only.
+ */
+export function fontFaceRule(family: string, url: string, range?: string): string {
   if (!/^[\w-]+$/.test(family)) throw new Error(`fonts: unexpected family name ${family}`);
   if (/["\\<>\s]/.test(url)) throw new Error(`fonts: unexpected file name ${url}`);
-  return `@font-face{font-family:"${family}";src:url("${url}");font-display:auto}`;
+  if (range !== undefined && !/^U\+[0-9A-F]+(-[0-9A-F]+)?(,U\+[0-9A-F]+(-[0-9A-F]+)?)*$/.test(range)) {
+    throw new Error(`fonts: unexpected unicode-range ${range}`);
+  }
+  const characters = range === undefined ? '' : `;unicode-range:${range}`;
+  return `@font-face{font-family:"${family}";src:url("${url}");font-display:auto${characters}}`;
+}
+
+/** The export's path of the cut copy of the font `source` (see cut_fonts.ts). */
+export function cutFontPath(exportDir: string, source: string): string {
+  const whole = exportedPath(exportDir, source);
+  const folder = dirname(whole);
+  const pattern = kCutName(basename(source, extname(source)));
+  const found = readdirSync(join(exportDir, folder)).filter((name) => pattern.test(name));
+  if (found.length !== 1) throw new Error(`fonts: the cut copy of ${source} is not in the export once (found ${found.length})`);
+  return `${folder}/${found[0]}`;
 }
 
 function escapeAttribute(value: string): string {
@@ -116,8 +138,8 @@ export function addPreloadLinks(
 ): void {
   const file = join(exportDir, 'index.html');
   const html = readFileSync(file, 'utf8');
-  const links = assets.filter((asset) => !asset.declareOnly).map(({ source, as, media }) => {
-    const href = exportedPath(exportDir, source);
+  const links = assets.filter((asset) => !asset.declareOnly).map(({ source, as, media, cut }) => {
+    const href = cut ? cutFontPath(exportDir, source) : exportedPath(exportDir, source);
     const attributes = [
       `rel="preload"`,
       `href="${escapeAttribute(href)}"`,
@@ -132,9 +154,17 @@ export function addPreloadLinks(
   for (const name of chunks) {
     links.push(`<link rel="prefetch" href="${escapeAttribute(chunkPath(exportDir, name))}" as="script" />`);
   }
+  const ranges = textRanges();
   const faces = assets
     .filter((asset) => asset.as === 'font' && asset.family)
-    .map(({ source, family }) => fontFaceRule(family as string, exportedPath(exportDir, source)));
+    .flatMap(({ source, family, cut }) =>
+      cut
+        ? [
+            fontFaceRule(family as string, exportedPath(exportDir, source), ranges.rest),
+            fontFaceRule(family as string, cutFontPath(exportDir, source), ranges.cut),
+          ]
+        : [fontFaceRule(family as string, exportedPath(exportDir, source))],
+    );
   if (faces.length > 0) links.push(`<style id="${kFontStyleId}">${faces.join('')}</style>`);
   if (!html.includes('</head>')) throw new Error('preload: index.html has no </head>');
   const scripts = startScripts(html).map((src) => `<link rel="preload" href="${escapeAttribute(src)}" as="script" />`);

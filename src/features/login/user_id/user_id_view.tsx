@@ -13,6 +13,7 @@ import { locator } from '../../../core/utils/service_locator';
 import { AuthenticationScaffold } from '../../../core/views/components/authentication_scaffold';
 import { ButtonType, DefaultButton, SubmittingButtonText } from '../../../core/views/components/default_button';
 import { KeyboardTextFormField } from '../../../core/views/components/keyboard_text_form_field';
+import { useFirstScreenDrawn } from '../../../core/views/components/background_picture_gate';
 import { FocusableLink, FocusableLinkTheme } from '../../../core/views/focusable_link/focusable_link';
 import { SetIsSubmitting, UserIdBloc } from './bloc/user_id_bloc';
 import { FieldBox } from './components/field_box';
@@ -53,6 +54,7 @@ export function UserIdView({ message }: { message?: string | null }): React.JSX.
   const { authenticationRepository } = useRepositories();
   const window = useWindowDimensions();
   const [userId, setUserId] = useState('');
+  useFirstScreenDrawn();
 
   useEffect(() => {
     if (!message) return undefined;
