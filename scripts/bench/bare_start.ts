@@ -30,7 +30,7 @@ import { kCpuSlowdown, median } from './chromium';
 import { kAppBuild, kBlankText, kUserIdField } from './startup';
 import { printRowsOf, rangeOf, type BenchRow } from './table';
 
-export const kRuns = 7;
+export const kRuns = 5;
 const kTargets = { coldLoopback: 1.5, firstAtRtt100: 1.5, repeatAtRtt300: 1.2, repeatLoopback: 1.2 };
 const kTimeout = 120_000;
 
