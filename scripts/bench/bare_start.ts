@@ -22,6 +22,10 @@
  * `kRuns` rounds, with the smallest and largest figure.
  *
  *   node --import tsx scripts/bench/bare_start.ts
+ *
+ * With BENCH_BEFORE_EXPORT=DIR another export of the app (an older build, say)
+ * is measured in every round as well, after the app, and the rows compare the
+ * two; BENCH_RUNS=N sets the number of rounds.
  */
 import { ensureWebBuild, startServer } from '../../e2e/support/harness';
 import { BareBrowser, kNetworks, type Network } from './bare';
@@ -30,13 +34,15 @@ import { kCpuSlowdown, median } from './chromium';
 import { kAppBuild, kBlankText, kUserIdField } from './startup';
 import { printRowsOf, rangeOf, type BenchRow } from './table';
 
-export const kRuns = 5;
+export const kRuns = 9;
 const kTargets = { coldLoopback: 1.5, firstAtRtt100: 1.5, repeatAtRtt300: 1.2, repeatLoopback: 1.2 };
 const kTimeout = 120_000;
 
 export interface BareStartOptions {
   runs?: number;
   log?: (line: string) => void;
+  /** Another export of the app to measure in turn with it, served the same way. */
+  beforeExport?: string;
 }
 
 async function firstStart(browser: BareBrowser, url: string, selector: string, network: Network | null): Promise<number> {
@@ -100,16 +106,19 @@ interface Figures {
   blank: number[];
   first: number[];
   repeat: number[];
+  beforeFirst: number[];
+  beforeRepeat: number[];
 }
 
 /** Every figure, by network (null: loopback); the rounds interleave as the header says. */
-export async function measureBareStarts({ runs = kRuns, log = () => {} }: BareStartOptions = {}): Promise<Map<Network | null, Figures>> {
+export async function measureBareStarts({ runs = kRuns, log = () => {}, beforeExport }: BareStartOptions = {}): Promise<Map<Network | null, Figures>> {
   const appRoot = ensureWebBuild(`${kAppBuild.name}_service_worker`, kAppBuild.configuration, { serviceWorker: true });
   const blankRoot = ensureBlankAppExport();
   const appServer = await startServer(appRoot);
   const blankServer = await startServer(blankRoot);
+  const beforeServer = beforeExport ? await startServer(beforeExport) : null;
   const networks: (Network | null)[] = [null, ...kNetworks];
-  const figures = new Map<Network | null, Figures>(networks.map((network) => [network, { blank: [], first: [], repeat: [] }]));
+  const figures = new Map<Network | null, Figures>(networks.map((network) => [network, { blank: [], first: [], repeat: [], beforeFirst: [], beforeRepeat: [] }]));
   let browser: BareBrowser | null = null;
   try {
     browser = await BareBrowser.launch();
@@ -119,17 +128,23 @@ export async function measureBareStarts({ runs = kRuns, log = () => {} }: BareSt
         into.blank.push(await firstStart(browser, `${blankServer.origin}/`, kBlankText, network));
         into.first.push(await firstStart(browser, `${appServer.origin}/`, kUserIdField, network));
         into.repeat.push(await repeatStart(browser, `${appServer.origin}/`, network));
+        if (beforeServer) {
+          into.beforeFirst.push(await firstStart(browser, `${beforeServer.origin}/`, kUserIdField, network));
+          into.beforeRepeat.push(await repeatStart(browser, `${beforeServer.origin}/`, network));
+        }
       }
       log(`round ${run + 1} of ${runs} done`);
     }
-    for (const [network, { blank, first, repeat }] of figures) {
+    for (const [network, { blank, first, repeat, beforeFirst, beforeRepeat }] of figures) {
       const name = network?.name ?? 'loopback';
       const list = (values: number[]) => values.map((ms) => ms.toFixed(0)).join(', ');
       log(`${name}: blank app ${list(blank)} ms; app first ${list(first)} ms; app repeat ${list(repeat)} ms`);
+      if (beforeServer) log(`${name}: the other export first ${list(beforeFirst)} ms; repeat ${list(beforeRepeat)} ms`);
     }
     return figures;
   } finally {
     await browser?.close();
+    await beforeServer?.stop();
     await blankServer.stop();
     await appServer.stop();
   }
@@ -163,9 +178,21 @@ export async function bareStartRows(options: BareStartOptions = {}): Promise<Ben
       rows.push(row(`repeat start, ${network.name}`, on.repeat, loopback.repeat, 'the app’s repeat start, loopback', kTargets.repeatAtRtt300));
     }
   }
+  if (options.beforeExport) {
+    for (const network of [null, ...kNetworks]) {
+      const on = figures.get(network) as Figures;
+      const where = network?.name ?? 'loopback';
+      rows.push(
+        row(`first start, ${where}`, on.first, on.beforeFirst, 'the other export, first start'),
+        row(`repeat start, ${where}`, on.repeat, on.beforeRepeat, 'the other export, repeat start'),
+      );
+    }
+  }
   return rows;
 }
 
 if (require.main === module) {
-  printRowsOf((log) => bareStartRows({ log, runs: Number(process.env.BENCH_RUNS ?? kRuns) }));
+  printRowsOf((log) =>
+    bareStartRows({ log, runs: Number(process.env.BENCH_RUNS ?? kRuns), beforeExport: process.env.BENCH_BEFORE_EXPORT || undefined }),
+  );
 }
