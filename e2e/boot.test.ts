@@ -108,16 +108,16 @@ describe('web start', () => {
     const origin = await serve('quiet', 'BASE_URL=/api\nLOGGER_LEVEL=false\n');
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     try {
-      // The first frame in which the field has a box, on the page's own clock.
-      await page.addInitScript(() => {
-        const state = window as unknown as { fieldPaintedAt?: number };
-        const frame = (): void => {
+      // The first frame in which the field has a box, on the page's own clock (as text: the
+      // transpiler would wrap a named inner function in a helper the page does not have).
+      await page.addInitScript(`(() => {
+        const frame = () => {
           const box = document.querySelector('input[aria-label="NUTZERKENNUNG"]')?.getBoundingClientRect();
-          if (box && box.width > 0 && box.height > 0) state.fieldPaintedAt = performance.now();
+          if (box && box.width > 0 && box.height > 0) window.fieldPaintedAt = performance.now();
           else requestAnimationFrame(frame);
         };
         requestAnimationFrame(frame);
-      });
+      })();`);
       const script = page.waitForResponse((r) => /\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js$/.test(r.url()), { timeout: kStartTimeout });
       await page.goto(`${origin}/`);
       assert.equal((await script).headers()['content-encoding'], 'br');
