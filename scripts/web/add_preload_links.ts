@@ -1,12 +1,14 @@
 /**
- * Adds preload links to a web export's index.html: first for the start's
- * scripts, then for what the first screen draws, its fonts and its pictures.
- * The scripts are what the start waits for longest (they are evaluated before
- * anything is drawn), yet as deferred scripts at the end of the page they would
- * be asked for last and at low priority; from a service worker, which answers
- * one request after the other, that cost a tenth of a second. The fonts and
- * pictures are fetched while the scripts are evaluated, instead of after the
- * first render asks for them.
+ * Adds preload links to a web export's index.html for the start's scripts,
+ * and names what the first screen draws, its fonts and its logo, for the
+ * start script to ask for. The scripts are what the start waits for longest
+ * (they are evaluated before anything is drawn), yet as deferred scripts at the
+ * end of the page they would be asked for last and at low priority; from a
+ * service worker, which answers one request after the other, that cost a tenth
+ * of a second. The fonts and the logo are asked for by the start script's first
+ * module (src/core/platform/start_preloads.web.ts, from a meta element), so they
+ * arrive while the script is evaluated, before the first render asks for them,
+ * and never share a slow network with the script itself.
  *
  * The fonts are also declared there, as the `@font-face` rules the font
  * loader (expo-font) would add at run time, in its own style element. The
@@ -23,13 +25,14 @@
  * input (src/core/utils/when_first_needed.web.ts), from the cache.
  *
  * Each entry names a source file; the export holds it under a name with its
- * content hash ("background.<hash>.png", "app_navigator-<hash>.js"). An entry
+ * content hash ("logo_white.<hash>.png", "app_navigator-<hash>.js"). An entry
  * without a file in the export fails the build, so the lists cannot go stale
  * unnoticed.
  */
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, dirname, extname, join, relative } from 'node:path';
 
+import { kStartPreloadsMeta } from '../../src/core/platform/start_preloads.web';
 import { kCutName, textRanges } from './cut_fonts';
 import { kScriptsDir, kScriptsPath, runOnExportDir, startScripts } from './export_dir';
 
@@ -38,8 +41,6 @@ interface Preload {
   as: 'font' | 'image';
   /** A font's family: the name the styles (and the icon set) use for it. */
   family?: string;
-  /** Only where this media query holds. */
-  media?: string;
   /** Declared only, not preloaded: a font the first screen does not draw, fetched when text first uses it. */
   declareOnly?: true;
   /**
@@ -138,19 +139,11 @@ export function addPreloadLinks(
 ): void {
   const file = join(exportDir, 'index.html');
   const html = readFileSync(file, 'utf8');
-  const links = assets.filter((asset) => !asset.declareOnly).map(({ source, as, media, cut }) => {
-    const href = cut ? cutFontPath(exportDir, source) : exportedPath(exportDir, source);
-    const attributes = [
-      `rel="preload"`,
-      `href="${escapeAttribute(href)}"`,
-      `as="${as}"`,
-      `type="${kTypes[extname(source)] ?? ''}"`,
-      // Fonts are always fetched in CORS mode; a preload must match it to be used.
-      ...(as === 'font' ? ['crossorigin'] : []),
-      ...(media ? [`media="${escapeAttribute(media)}"`] : []),
-    ];
-    return `<link ${attributes.join(' ')} />`;
-  });
+  // Asked for by the start script's first module (src/core/platform/start_preloads.web.ts).
+  const preloads = assets
+    .filter((asset) => !asset.declareOnly)
+    .map(({ source, as, cut }) => ({ href: cut ? cutFontPath(exportDir, source) : exportedPath(exportDir, source), as, type: kTypes[extname(source)] }));
+  const links = [`<meta name="${kStartPreloadsMeta}" content="${escapeAttribute(JSON.stringify(preloads))}" />`];
   for (const name of chunks) {
     links.push(`<link rel="prefetch" href="${escapeAttribute(chunkPath(exportDir, name))}" as="script" />`);
   }
