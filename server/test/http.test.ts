@@ -157,7 +157,7 @@ describe('web export', () => {
     writeFileSync(join(webRoot, 'logo.0123456789abcdef0123456789abcdef.png'), 'png');
     const s = await startServer({ webRoot });
     const forGood = 'public, max-age=31536000, immutable';
-    const decode: Record<string, (b: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync, identity: (b) => b };
+    const decode: Record<'br' | 'gzip' | 'identity', (b: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync, identity: (b) => b };
     try {
       const cases: { path: string; accept?: string; encoding: 'br' | 'gzip' | 'identity'; text: string; type: RegExp; cache: string }[] = [
         { path: `/_expo/static/js/web/${chunkName}`, accept: 'gzip, deflate, br', encoding: 'br', text: chunk, type: /^(application|text)\/javascript/, cache: forGood },
