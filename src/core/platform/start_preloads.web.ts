@@ -42,7 +42,7 @@ export function preloadFirstScreenAssets(): void {
     const link = document.createElement('link');
     link.rel = 'preload';
     link.href = entry.href;
-    link.as = entry.as;
+    link.setAttribute('as', entry.as);
     if (entry.type) link.type = entry.type;
     // Fonts are always fetched in CORS mode; a preload must match it to be used.
     if (entry.as === 'font') link.crossOrigin = 'anonymous';
