@@ -28,6 +28,10 @@ const kIconFont = /[\\/]Fonts[\\/]MaterialIcons\.ttf$/;
 const kGlyphMap = /[\\/]glyphmaps[\\/]MaterialIcons\.json$/;
 const webIconFont = path.join(__dirname, 'assets', 'generated', 'MaterialIcons.woff2');
 const webGlyphMap = path.join(__dirname, 'assets', 'generated', 'MaterialIcons.json');
+// On the web the background pictures are WebP copies of the PNG files, when the
+// web build has written them (scripts/web/pictures.ts).
+const kBackgroundPicture = /[\\/]assets[\\/]images[\\/](background|backgroundDesktop)\.png$/;
+const webPicture = (name) => path.join(__dirname, 'assets', 'generated', `${name}.webp`);
 const reactNativeForHtml = require.resolve('./scripts/metro/react_native_for_html.js');
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -40,6 +44,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (platform === 'web' && kGlyphMap.test(moduleName) && kIconSet.test(context.originModulePath) && fs.existsSync(webGlyphMap)) {
     return { type: 'sourceFile', filePath: webGlyphMap };
+  }
+  const picture = platform === 'web' ? kBackgroundPicture.exec(moduleName) : null;
+  if (picture && fs.existsSync(webPicture(picture[1]))) {
+    return { type: 'assetFiles', filePaths: [webPicture(picture[1])] };
   }
   return upstreamResolve ? upstreamResolve(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
 };

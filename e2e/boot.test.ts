@@ -104,6 +104,46 @@ describe('web start', () => {
     await run.close();
   });
 
+  it('paints the user-id field before it asks for the background picture, a WebP, with cut fonts and compressed files', async () => {
+    const origin = await serve('quiet', 'BASE_URL=/api\nLOGGER_LEVEL=false\n');
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    try {
+      // The first frame in which the field has a box, on the page's own clock (as text: the
+      // transpiler would wrap a named inner function in a helper the page does not have).
+      await page.addInitScript(`(() => {
+        const frame = () => {
+          const box = document.querySelector('input[aria-label="NUTZERKENNUNG"]')?.getBoundingClientRect();
+          if (box && box.width > 0 && box.height > 0) window.fieldPaintedAt = performance.now();
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      })();`);
+      const script = page.waitForResponse((r) => /\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js$/.test(r.url()), { timeout: kStartTimeout });
+      await page.goto(`${origin}/`);
+      assert.equal((await script).headers()['content-encoding'], 'br');
+      // The picture is drawn in the end.
+      await page.waitForFunction(
+        () => [...document.querySelectorAll('[data-testid="background.mobile"] img')].some((img) => (img as HTMLImageElement).naturalWidth > 0),
+        undefined,
+        { timeout: kStartTimeout },
+      );
+      const { fieldPaintedAt, resources } = await page.evaluate(() => ({
+        fieldPaintedAt: (window as unknown as { fieldPaintedAt?: number }).fieldPaintedAt,
+        resources: performance.getEntriesByType('resource').map((entry) => ({ path: new URL(entry.name).pathname, startTime: entry.startTime })),
+      }));
+      assert.ok(fieldPaintedAt !== undefined, 'the field was never painted');
+      const pictures = resources.filter((entry) => /\/background(Desktop)?\.[0-9a-f]{32}\./.test(entry.path));
+      assert.deepEqual(pictures.map((entry) => entry.path.split('.').pop()), ['webp'], JSON.stringify(pictures));
+      assert.ok(pictures[0].startTime >= fieldPaintedAt, `picture asked for at ${pictures[0].startTime} ms, field painted at ${fieldPaintedAt} ms`);
+      // The screen's texts come from the cut copies alone; no whole font file is fetched for them.
+      const fonts = resources.filter((entry) => /(bebas-neue|roboto)-latin-400-normal/.test(entry.path)).map((entry) => entry.path);
+      assert.equal(fonts.length, 2, fonts.join('\n'));
+      for (const font of fonts) assert.match(font, /\.cut\.[0-9a-f]{32}\.woff2$/);
+    } finally {
+      await page.close();
+    }
+  });
+
   it('prints observer and logger lines in the record format when LOGGER_LEVEL is true', async () => {
     const origin = await serve('verbose', 'BASE_URL=/api\nLOGGER_LEVEL=true\n');
     const run = await openApp(browser, origin, '/api/version');

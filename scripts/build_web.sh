@@ -16,18 +16,24 @@ work="$(mktemp -d "${TMPDIR:-/tmp}/web-export.XXXXXX")"
 trap 'rm -rf "$work"' EXIT
 # The icons the app uses, as a small WOFF2 (metro.config.js gives it to the web build).
 node --import tsx scripts/web/icon_font.ts
+# The background pictures as WebP (metro.config.js gives them to the web build).
+node --import tsx scripts/web/pictures.ts
 TMPDIR="$work" npx expo export -p web --output-dir "$out" --clear >"$work/expo-export.log" 2>&1 || {
   cat "$work/expo-export.log" >&2
   exit 1
 }
 echo "web export written to $out"
 node --import tsx scripts/web/join_start_scripts.ts "$out"
+# The start's fonts cut to the characters of the app's texts (declared by the next step).
+node --import tsx scripts/web/cut_fonts.ts "$out"
 node --import tsx scripts/web/add_preload_links.ts "$out"
 node --import tsx scripts/web/compile_hints.ts "$out"
 # Each override of the build shows in the export; one that stopped applying fails here.
 node --import tsx scripts/web/check_export.ts "$out"
 node scripts/web_bundle_size.js "$out"
-# Last, as it lists the finished export (and so stays out of the size above).
+# Next to last, as it lists the finished export (and so stays out of the size above).
 if [ "${WEB_SERVICE_WORKER:-on}" != "off" ]; then
   node --import tsx scripts/service_worker/generate_service_worker.ts "$out"
 fi
+# Brotli and gzip copies of the finished files, which the server sends by Accept-Encoding.
+node --import tsx scripts/web/compress.ts "$out"

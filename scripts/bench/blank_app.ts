@@ -2,8 +2,9 @@
  * The baseline of the start-up benchmark: the blank Expo app in bench/blank_app
  * (same Expo, React and react-native-web as the app, from the project's
  * node_modules), exported for the web the way the app is (`expo export -p web`,
- * production, minified), kept in e2e/.build/blank_app and built again when its
- * sources or the lock file change.
+ * production, minified), with the same brotli and gzip copies of its files
+ * (scripts/web/compress.ts), kept in e2e/.build/blank_app and built again when
+ * its sources, the lock file or the compression step change.
  */
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -12,6 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { projectRoot } from '../../e2e/support/harness';
+import { compressExport } from '../web/compress';
 
 export const blankAppRoot = join(projectRoot, 'bench', 'blank_app');
 const kOut = join(projectRoot, 'e2e', '.build', 'blank_app');
@@ -21,7 +23,7 @@ function inputsHash(): string {
   const files = readdirSync(blankAppRoot, { withFileTypes: true })
     .filter((entry) => entry.isFile())
     .map((entry) => join(blankAppRoot, entry.name))
-    .concat(join(projectRoot, 'package-lock.json'))
+    .concat(join(projectRoot, 'package-lock.json'), join(projectRoot, 'scripts', 'web', 'compress.ts'))
     .sort();
   for (const file of files) {
     hash.update(`${file}\0`);
@@ -50,6 +52,7 @@ export function ensureBlankAppExport(): string {
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
+  compressExport(partial);
   rmSync(kOut, { recursive: true, force: true });
   renameSync(partial, kOut);
   writeFileSync(stamp, `${want}\n`);

@@ -24,7 +24,7 @@ import type { Browser } from 'playwright-core';
 import { ensureWebBuild } from '../../e2e/support/harness';
 import { coldStart, kCpuSlowdown, median, paintedAt } from './chromium';
 import { besideBlankApp, kAppBuild, kUserIdField } from './startup';
-import { printRowsOf, type BenchRow } from './table';
+import { printRowsOf, rangeOf, type BenchRow } from './table';
 
 const kRuns = 5;
 const kTargets = { besideBlank: 1.2, besideFirstStart: 1.0 };
@@ -81,6 +81,8 @@ export async function repeatStartRows({ runs = kRuns, log = () => {} }: RepeatSt
       name: `start: repeat start (warm service worker), CPU ${kCpuSlowdown}×`,
       app: repeat,
       baseline: median(blank),
+      appRange: rangeOf(repeats),
+      baselineRange: rangeOf(blank),
       unit: 'ms',
       target: kTargets.besideBlank,
       baselineName: 'blank Expo app, first paint',
@@ -89,6 +91,8 @@ export async function repeatStartRows({ runs = kRuns, log = () => {} }: RepeatSt
       name: `start: repeat start beside first start, CPU ${kCpuSlowdown}×`,
       app: repeat,
       baseline: median(firstStarts),
+      appRange: rangeOf(repeats),
+      baselineRange: rangeOf(firstStarts),
       unit: 'ms',
       target: kTargets.besideFirstStart,
       baselineName: 'the app’s first start, user-id screen painted',

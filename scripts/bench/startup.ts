@@ -28,7 +28,7 @@ import type { Browser } from 'playwright-core';
 import { ensureWebBuild, launchBrowser, startServer } from '../../e2e/support/harness';
 import { ensureBlankAppExport } from './blank_app';
 import { coldStart, kCpuSlowdown, median, initialJsSize, serveStatic } from './chromium';
-import { printRowsOf, type BenchRow } from './table';
+import { printRowsOf, rangeOf, type BenchRow } from './table';
 
 export const kAppBuild = { name: 'bench', configuration: 'BASE_URL=/api\nLOGGER_LEVEL=false\n' };
 const kRuns = 5;
@@ -71,6 +71,8 @@ export async function startupRows({ appExport, runs = kRuns, log = () => {} }: S
       name: `start: cold start, CPU ${kCpuSlowdown}×`,
       app: median(appStart),
       baseline: median(blank),
+      appRange: rangeOf(appStart),
+      baselineRange: rangeOf(blank),
       unit: 'ms',
       target: kTargets.coldStart,
       baselineName: 'blank Expo app, first paint',

@@ -10,14 +10,23 @@ export interface BenchRow {
   target?: number;
   /** What the baseline is, in a few words. */
   baselineName: string;
+  /** The smallest and largest figure of the runs, where the row has several. */
+  appRange?: [number, number];
+  baselineRange?: [number, number];
+}
+
+/** The smallest and largest of `values`. */
+export function rangeOf(values: number[]): [number, number] {
+  return [Math.min(...values), Math.max(...values)];
 }
 
 export function ratio(row: BenchRow): number {
   return row.app / row.baseline;
 }
 
-function figure(value: number, unit: BenchRow['unit']): string {
-  return unit === 'KiB' ? `${value.toFixed(1)} KiB` : `${value.toFixed(0)} ms`;
+function figure(value: number, unit: BenchRow['unit'], range?: [number, number]): string {
+  const text = unit === 'KiB' ? `${value.toFixed(1)} KiB` : `${value.toFixed(0)} ms`;
+  return range === undefined ? text : `${text} (${range[0].toFixed(0)}–${range[1].toFixed(0)})`;
 }
 
 /** The rows as one plain-text table (a header line, a rule, one line per row). */
@@ -25,8 +34,8 @@ export function formatTable(rows: BenchRow[]): string {
   const header = ['benchmark', 'app', 'baseline', 'ratio', 'target', 'met', 'baseline is'];
   const lines = rows.map((row) => [
     row.name,
-    figure(row.app, row.unit),
-    figure(row.baseline, row.unit),
+    figure(row.app, row.unit, row.appRange),
+    figure(row.baseline, row.unit, row.baselineRange),
     `${ratio(row).toFixed(2)}×`,
     row.target === undefined ? '–' : `≤ ${row.target.toFixed(1)}×`,
     row.target === undefined ? '–' : ratio(row) <= row.target ? 'yes' : 'NO',

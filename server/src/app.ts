@@ -323,8 +323,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       prefix: '/',
       wildcard: true,
       index: ['index.html'],
+      // The export holds brotli and gzip copies beside its files ("x.js.br", "x.js.gz", made at
+      // build time); each request gets the one its Accept-Encoding allows, with Vary set.
+      preCompressed: true,
       setHeaders: (reply, path) => {
-        const name = basename(path);
+        const name = basename(path).replace(/\.(br|gz)$/, '');
         if (REVALIDATED_FILES.has(name)) void reply.header('Cache-Control', 'no-cache');
         else if (isContentHashed(name)) void reply.header('Cache-Control', 'public, max-age=31536000, immutable');
       },

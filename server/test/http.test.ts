@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { get, type IncomingHttpHeaders } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { DEFAULT_TIMEOUTS } from '../src/app.ts';
 import { rawGet, rawRequest, startServer, uid, type RawAnswer } from './helpers.ts';
 
@@ -244,6 +246,68 @@ describe('web export', () => {
       // A name without a content hash may change its content: the default, which revalidates.
       assert.notEqual((await s.get('/favicon.png')).headers.get('cache-control'), forGood);
       assert.equal((await s.get('/api/version')).headers.get('cache-control'), 'no-store');
+    } finally {
+      await s.close();
+    }
+  });
+
+  /** A GET with exactly the headers given (fetch would add its own Accept-Encoding and decode the body). */
+  function getWithHeaders(url: string, headers: Record<string, string>): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
+    return new Promise((resolve, reject) => {
+      get(url, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      }).on('error', reject);
+    });
+  }
+
+  it('sends the brotli or gzip copy a request accepts, the file itself otherwise, varying on Accept-Encoding', async () => {
+    const webRoot = mkdtempSync(join(tmpdir(), 'ridechit-web-'));
+    dirs.push(webRoot);
+    const scripts = join(webRoot, '_expo', 'static', 'js', 'web');
+    mkdirSync(scripts, { recursive: true });
+    const page = `<!doctype html><div id="root"></div>${'<p>Fahrschein</p>'.repeat(50)}`;
+    const chunk = `console.log(${JSON.stringify('Fahrschein '.repeat(100))});`;
+    const chunkName = 'index-0123456789abcdef0123456789abcdef.js';
+    for (const [file, text] of [
+      [join(webRoot, 'index.html'), page],
+      [join(scripts, chunkName), chunk],
+    ] as const) {
+      writeFileSync(file, text);
+      writeFileSync(`${file}.br`, brotliCompressSync(text));
+      writeFileSync(`${file}.gz`, gzipSync(text));
+    }
+    // A file the build left without copies (a picture): always as it is.
+    writeFileSync(join(webRoot, 'logo.0123456789abcdef0123456789abcdef.png'), 'png');
+    const s = await startServer({ webRoot });
+    const forGood = 'public, max-age=31536000, immutable';
+    const decode: Record<'br' | 'gzip' | 'identity', (b: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync, identity: (b) => b };
+    try {
+      const cases: { path: string; accept?: string; encoding: 'br' | 'gzip' | 'identity'; text: string; type: RegExp; cache: string }[] = [
+        { path: `/_expo/static/js/web/${chunkName}`, accept: 'gzip, deflate, br', encoding: 'br', text: chunk, type: /^(application|text)\/javascript/, cache: forGood },
+        { path: `/_expo/static/js/web/${chunkName}`, accept: 'gzip', encoding: 'gzip', text: chunk, type: /^(application|text)\/javascript/, cache: forGood },
+        { path: `/_expo/static/js/web/${chunkName}`, accept: 'br;q=0, gzip;q=0.5', encoding: 'gzip', text: chunk, type: /^(application|text)\/javascript/, cache: forGood },
+        { path: `/_expo/static/js/web/${chunkName}`, encoding: 'identity', text: chunk, type: /^(application|text)\/javascript/, cache: forGood },
+        { path: `/_expo/static/js/web/${chunkName}`, accept: 'identity', encoding: 'identity', text: chunk, type: /^(application|text)\/javascript/, cache: forGood },
+        { path: '/', accept: 'br', encoding: 'br', text: page, type: /^text\/html/, cache: 'no-cache' },
+        { path: '/index.html', accept: 'gzip', encoding: 'gzip', text: page, type: /^text\/html/, cache: 'no-cache' },
+        { path: '/index.html', encoding: 'identity', text: page, type: /^text\/html/, cache: 'no-cache' },
+        // The app's own paths get the page, compressed as well.
+        { path: '/set-password?token=abc', accept: 'br', encoding: 'br', text: page, type: /^text\/html/, cache: 'no-cache' },
+        { path: '/logo.0123456789abcdef0123456789abcdef.png', accept: 'br, gzip', encoding: 'identity', text: 'png', type: /^image\/png/, cache: forGood },
+      ];
+      for (const c of cases) {
+        const label = `${c.path} with ${c.accept ?? 'no Accept-Encoding'}`;
+        const r = await getWithHeaders(s.base + c.path, c.accept === undefined ? {} : { 'accept-encoding': c.accept });
+        assert.equal(r.status, 200, label);
+        assert.equal(r.headers['content-encoding'] ?? 'identity', c.encoding, label);
+        assert.equal(decode[c.encoding](r.body).toString(), c.text, label);
+        assert.equal(Number(r.headers['content-length']), r.body.length, label);
+        assert.match(r.headers['content-type'] ?? '', c.type, label);
+        assert.match(String(r.headers.vary ?? ''), /accept-encoding/i, label);
+        assert.equal(r.headers['cache-control'], c.cache, label);
+      }
     } finally {
       await s.close();
     }

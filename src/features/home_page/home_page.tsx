@@ -11,6 +11,7 @@ import { useAdapters } from '../../core/platform/adapters/context';
 import { isStoredSessionTooOld } from '../../core/utils/jwt_decode';
 import { log } from '../../core/utils/logger';
 import { openRoute } from '../../core/utils/open_route';
+import { useFirstScreenDrawn } from '../../core/views/components/background_picture_gate';
 import { TitleText } from '../../core/views/components/title_text';
 import { CustomNavigationBar } from '../../core/views/navigation_bar/custom_navigation_bar';
 import { RidechitsBloc } from '../ridechits/bloc/ridechits_bloc';
@@ -57,6 +58,7 @@ export function HomePage({ message }: { message?: string | null }): React.JSX.El
   const { secureStorage } = useAdapters();
   const { width, height } = useWindowDimensions();
   const isPortrait = width <= height;
+  useFirstScreenDrawn();
 
   // The bar of this page; each showing counts, so a bar shown again starts afresh.
   const [bar, setBar] = useState<{ shown: boolean; shownTimes: number }>({ shown: false, shownTimes: 0 });

@@ -2,6 +2,7 @@ import React from 'react';
 import { ImageBackground, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { colors } from '../../constants/styles';
+import { usePictureAllowed } from './background_picture_gate';
 
 const mobilePicture = require('../../../../assets/images/background.png') as number;
 const desktopPicture = require('../../../../assets/images/backgroundDesktop.png') as number;
@@ -11,14 +12,18 @@ export function backgroundFor(width: number, height: number): 'desktop' | 'mobil
   return width > height ? 'desktop' : 'mobile';
 }
 
-/** The app's background picture, scaled to cover the screen, with `children` on top. */
+/**
+ * The app's background picture, scaled to cover the screen, with `children` on top.
+ * Until the picture may be fetched (see background_picture_gate) the ground shows alone.
+ */
 export function ScreenWithBackground({ children }: { children?: React.ReactNode }): React.JSX.Element {
   const { width, height } = useWindowDimensions();
   const kind = backgroundFor(width, height);
+  const pictureAllowed = usePictureAllowed();
   return (
     <ImageBackground
       testID={`background.${kind}`}
-      source={kind === 'desktop' ? desktopPicture : mobilePicture}
+      source={pictureAllowed ? (kind === 'desktop' ? desktopPicture : mobilePicture) : undefined}
       resizeMode="cover"
       style={[styles.fill, styles.ground]}
     >

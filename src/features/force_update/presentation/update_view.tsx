@@ -6,12 +6,14 @@ import { useBloc } from '../../../core/bloc/react';
 import { InAppText } from '../../../core/constants/strings';
 import { colors, fonts } from '../../../core/constants/styles';
 import { Helper } from '../../../core/utils/helper';
+import { useFirstScreenDrawn } from '../../../core/views/components/background_picture_gate';
 import { ButtonType, DefaultButton } from '../../../core/views/components/default_button';
 import { ForceUpdateBloc, SkipOptionalUpdateEvent } from './bloc/force_update_bloc';
 
 /** The box that recommends (`isOptional`) or demands an update. */
 export function UpdateView({ isOptional }: { isOptional: boolean }): React.JSX.Element {
   const bloc = useBloc(ForceUpdateBloc);
+  useFirstScreenDrawn();
   const texts = InAppText.forceUpdate;
   const title = isOptional ? texts.optionalUpdateTitle : texts.forcedUpdateTitle;
   return (

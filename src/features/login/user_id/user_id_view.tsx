@@ -14,6 +14,7 @@ import type { RouteName } from '../../../core/utils/routes';
 import { AuthenticationScaffold } from '../../../core/views/components/authentication_scaffold';
 import { ButtonType, DefaultButton, SubmittingButtonText } from '../../../core/views/components/default_button';
 import { KeyboardTextFormField } from '../../../core/views/components/keyboard_text_form_field';
+import { useFirstScreenDrawn } from '../../../core/views/components/background_picture_gate';
 import { FocusableLink, FocusableLinkTheme } from '../../../core/views/focusable_link/focusable_link';
 import { SetIsSubmitting, UserIdBloc } from './bloc/user_id_bloc';
 import { FieldBox } from './components/field_box';
@@ -54,6 +55,7 @@ export function UserIdView({ message }: { message?: string | null }): React.JSX.
   const { authenticationRepository } = useRepositories();
   const window = useWindowDimensions();
   const [userId, setUserId] = useState('');
+  useFirstScreenDrawn();
 
   useEffect(() => {
     if (!message) return undefined;
