@@ -19,8 +19,13 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-/** 180.2 KiB measured when the budget was set, plus about 2 %. */
-export const kStartBudgetBytes = 184 * 1024;
+/**
+ * 180.2 KiB measured when the budget was set, plus about 2 %; raised to 188 KiB
+ * when the archive's search and the expiry settings brought their app-wide
+ * holders and texts (+4.2 KiB) and the start began to ask for its fonts and
+ * logo itself (+0.5 KiB): 183.9 KiB then, plus about 2 %.
+ */
+export const kStartBudgetBytes = 188 * 1024;
 
 /** Texts that survive minification in the code that must stay out of the start's scripts. */
 export const kLazyMarkers: { what: string; marker: string }[] = [
