@@ -8,6 +8,7 @@ import {
   NotFoundException,
   RequestLimitExceededException,
 } from './exceptions';
+import { takeEarlyGet, type EarlyGet } from './early_requests';
 import { decodeBody } from './text_codec';
 
 /** Secure-storage key of the session token. */
@@ -153,11 +154,17 @@ export class NetworkService {
    * takes its answer, or its failure, instead of asking again; later ones
    * ask anew. The start sends the version question so, while the local
    * stores open.
+   *
+   * Without `session`, and with no debug authorisation configured, a GET of
+   * the same URL that the page sent from its head (`takeEarlyGet`) is the
+   * request: it carried the same headers, and its answer is decoded and
+   * checked as this service's own.
    */
   prefetch(url: string, { session = true }: { session?: boolean } = {}): void {
     const key = prefetchKey(url, session);
     if (this._prefetched.has(key)) return;
-    const answer = this._send('GET', url, undefined, {}, session);
+    const early = !session && configValue(kBasicAuthHeaderDebugKey) === undefined ? takeEarlyGet(url) : undefined;
+    const answer = this._send('GET', url, undefined, {}, session, early);
     // Its failure belongs to the request that takes it.
     answer.catch(() => {});
     this._prefetched.set(key, answer);
@@ -179,15 +186,16 @@ export class NetworkService {
     body: string | undefined,
     options: RequestOptions,
     session: boolean | string = true,
+    early?: EarlyGet,
   ): Promise<unknown> {
-    const headers = await this._getRequestHeaders(options.headers, session);
+    const headers = early ? {} : await this._getRequestHeaders(options.headers, session);
     if (body !== undefined) {
       const contentType = headerValue(headers, 'Content-Type');
       if (contentType !== undefined && !/;\s*charset=/i.test(contentType)) {
         setHeader(headers, 'Content-Type', `${contentType}; charset=utf-8`);
       }
     }
-    const { status, contentType, bodyBytes } = await this._exchange(url, { method, headers, body }, options.deadlineMs);
+    const { status, contentType, bodyBytes } = await this._exchange(url, { method, headers, body }, options.deadlineMs, early);
     const decoded = this._decodeResponse({ contentType, bodyBytes });
     this._checkForErrors(decoded, status);
     return decoded;
@@ -196,21 +204,25 @@ export class NetworkService {
   /**
    * Sends the request and reads its whole answer within the deadline. No
    * answer (a transport failure, or the deadline passing while the headers
-   * or the body are awaited) is a `ConnectionException`.
+   * or the body are awaited) is a `ConnectionException`. With `early` the
+   * request is already under way: its answer is read instead, under the same
+   * deadline, counted from now.
    */
   private async _exchange(
     url: string,
     init: { method: string; headers: HeaderMap; body: string | undefined },
     deadlineMs = kRequestDeadlineMs,
+    early?: EarlyGet,
   ): Promise<{ status: number; contentType: string | null; bodyBytes: Uint8Array }> {
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
       timedOut = true;
       controller.abort();
+      early?.abort();
     }, deadlineMs);
     try {
-      const response = await fetch(url, { ...init, credentials: 'omit', signal: controller.signal });
+      const response = await (early?.response ?? fetch(url, { ...init, credentials: 'omit', signal: controller.signal }));
       const bodyBytes = new Uint8Array(await response.arrayBuffer());
       this._setReachable(true);
       return { status: response.status, contentType: response.headers.get('content-type'), bodyBytes };
