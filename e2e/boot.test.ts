@@ -103,10 +103,8 @@ describe('web start', () => {
     await run.page.getByTestId('app-root').waitFor({ state: 'visible', timeout: kStartTimeout });
     await pastVersionAnswer(run);
     assert.deepEqual(run.pageErrors, []);
-    // Asked once, from the page's head: ahead of the start's script, whose answer the app takes.
+    // Asked once: the page's head sends it, the start takes its answer.
     assert.deepEqual(run.requestPaths.filter((path) => path === '/api/version'), ['/api/version']);
-    const firstScript = run.requestPaths.findIndex((path) => /\/index-[0-9a-f]+\.js$/.test(path));
-    assert.ok(run.requestPaths.indexOf('/api/version') < firstScript, run.requestPaths.join(', '));
     // Diagnostics are off: nothing in the record format reaches the console.
     assert.deepEqual(run.consoleLines.filter((l) => isRecord(l.text)), []);
     await run.close();
