@@ -1,4 +1,5 @@
 import { log } from '../../utils/logger';
+import { DatabasePresence } from '../indexed_db_presence';
 
 import { ReadAhead } from './read_ahead';
 import type { SecureStorage } from './types';
@@ -45,8 +46,25 @@ export class WebSecureStorage implements SecureStorage {
   private _vault: Promise<Vault> | null = null;
   private _queue: Promise<unknown> = Promise.resolve();
   private readonly _ahead = new ReadAhead();
+  private readonly _presence: DatabasePresence;
 
-  constructor(private readonly _options: WebSecureStorageOptions = {}) {}
+  constructor(private readonly _options: WebSecureStorageOptions = {}) {
+    this._presence = new DatabasePresence(this._databaseName, () =>
+      this._options.indexedDB === undefined ? globalThis.indexedDB : this._options.indexedDB,
+    );
+  }
+
+  private get _databaseName(): string {
+    return this._options.databaseName ?? 'ridechit_secure_storage';
+  }
+
+  /**
+   * True when no database has been opened by this page and none exists: it
+   * can hold no value, and reads and deletes need not create it.
+   */
+  private async _nothingStored(): Promise<boolean> {
+    return this._vault === null && (await this._presence.exists()) === false;
+  }
 
   read(key: string): Promise<string | null> {
     return this._ahead.take(key) ?? this._read(key);
@@ -59,6 +77,7 @@ export class WebSecureStorage implements SecureStorage {
   private _read(key: string): Promise<string | null> {
     return this._serially(async () => {
       try {
+        if (await this._nothingStored()) return null;
         return await (await this._open()).read(key);
       } catch (error) {
         log.warning(`Secure storage could not read "${key}"`, error);
@@ -86,16 +105,24 @@ export class WebSecureStorage implements SecureStorage {
 
   delete(key: string): Promise<void> {
     this._ahead.drop();
-    return this._serially(async () => (await this._open()).delete(key));
+    return this._serially(async () => {
+      if (await this._nothingStored()) return;
+      await (await this._open()).delete(key);
+    });
   }
 
   /**
    * Opens the database now, ahead of the first call (idempotent): the entry
    * point calls it before the app's other modules are evaluated, so that the
-   * open runs beside them.
+   * open runs beside them. A database that does not exist yet (a first visit)
+   * is not created here: the first write creates it, and until then a read
+   * answers "absent" without it.
    */
   prepare(): void {
-    void this._open();
+    if (this._vault) return;
+    void this._presence.prepare().then((exists) => {
+      if (exists !== false) void this._open();
+    });
   }
 
   private _serially<T>(operation: () => Promise<T>): Promise<T> {
@@ -117,7 +144,7 @@ export class WebSecureStorage implements SecureStorage {
     if (!factory) throw new Error('IndexedDB is not available');
     if (!crypto?.subtle) throw new Error('WebCrypto is not available');
 
-    const db = await openDatabase(factory, this._options.databaseName ?? 'ridechit_secure_storage');
+    const db = await openDatabase(factory, this._databaseName);
     // Another page of the app upgrading the database: let it, and reopen on the next call.
     db.onversionchange = () => {
       db.close();
