@@ -28,6 +28,7 @@ import { ExpiryAwarenessWhenNeeded } from './features/ridechits/expiry/expiry_aw
 import { endSessionForLaunchLink, initUniLinks } from './link_handling';
 import { preloadScreen } from './screen_chunks';
 import { openStartStage } from './start/start_stage';
+import { initialSafeAreaMetrics } from './start/safe_area_metrics';
 import { kStartRoutes } from './start/start_routes';
 
 /**
@@ -105,11 +106,12 @@ export function RidechitApp(props: RidechitAppProps): React.JSX.Element {
     }),
     [props.authenticationRepository, props.ridechitsRepository, props.infoPopUpRepository],
   );
+  const [safeArea] = useState(initialSafeAreaMetrics);
   useAppStart(props, registry);
 
   return (
     <View style={styles.root} testID="app-root">
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={safeArea}>
         <AdaptersProvider adapters={props.adapters}>
           <RepositoryProvider repositories={repositories}>
             <BlocProvider registry={registry}>
