@@ -31,14 +31,13 @@ import { kScriptsDir, kScriptsPath, runOnExportDir } from './export_dir';
 
 /** The script's text: one GET of `url` with the app's headers, kept under its URL. */
 export function earlyScript(url: string): string {
+  const name = JSON.stringify(kEarlyGetsGlobal);
   return [
-    '(function(){',
-    `var u=${JSON.stringify(url)},g=window[${JSON.stringify(kEarlyGetsGlobal)}]=window[${JSON.stringify(kEarlyGetsGlobal)}]||{};`,
-    'try{var c=new AbortController(),r=fetch(u,{method:"GET",headers:{"Content-Type":"application/json"},credentials:"omit",signal:c.signal});',
+    `(function(u,g){try{var c=new AbortController(),r=fetch(u,{headers:{"Content-Type":"application/json"},credentials:"omit",signal:c.signal});`,
     // Observed now; the app's request that takes it sees the failure itself.
     'r.catch(function(){});',
     'g[u]={response:r,abort:function(){c.abort()}}}catch(e){}',
-    '})();\n',
+    `})(${JSON.stringify(url)},window[${name}]=window[${name}]||{});\n`,
   ].join('');
 }
 

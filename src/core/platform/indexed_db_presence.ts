@@ -28,14 +28,16 @@ export class DatabasePresence {
     return ahead ?? this._ask();
   }
 
-  private async _ask(): Promise<boolean | null> {
+  private _ask(): Promise<boolean | null> {
     try {
       const factory = this._factory();
-      if (!factory || typeof factory.databases !== 'function') return null;
-      const databases = await factory.databases();
-      return databases.some((database) => database.name === this._name);
+      if (!factory || typeof factory.databases !== 'function') return Promise.resolve(null);
+      return factory.databases().then(
+        (databases) => databases.some((database) => database.name === this._name),
+        () => null,
+      );
     } catch {
-      return null;
+      return Promise.resolve(null);
     }
   }
 }
