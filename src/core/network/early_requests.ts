@@ -14,13 +14,10 @@ export interface EarlyGet {
 /** The page-wide name the head script keeps its requests under. */
 export const kEarlyGetsGlobal = '__earlyGets';
 
-type EarlyGets = Record<string, EarlyGet | undefined>;
-
 /** The early GET of exactly `url`, taken: a second call finds none. */
 export function takeEarlyGet(url: string): EarlyGet | undefined {
-  const gets = (globalThis as { [kEarlyGetsGlobal]?: EarlyGets })[kEarlyGetsGlobal];
-  if (typeof gets !== 'object' || gets === null || !Object.prototype.hasOwnProperty.call(gets, url)) return undefined;
-  const early = gets[url];
-  delete gets[url];
+  const gets = (globalThis as { [kEarlyGetsGlobal]?: Record<string, EarlyGet> })[kEarlyGetsGlobal];
+  const early = gets?.[url];
+  if (early) delete gets[url];
   return early;
 }

@@ -1,4 +1,4 @@
-import { DatabasePresence } from '../indexed_db_presence';
+import { databaseExists } from '../indexed_db_presence';
 import { TypedBoxStore } from './store';
 import type { BoxBackend, BoxKey, BoxStore, CreateBoxStore } from './types';
 
@@ -12,21 +12,23 @@ const ENTRIES = 'entries';
  */
 export class IndexedDbBoxBackend implements BoxBackend {
   private _database: Promise<IDBDatabase> | null = null;
-  private readonly _presence: DatabasePresence;
+  /** The start's answer to whether the database exists (`prepare`), taken by the first operation. */
+  private _exists: Promise<boolean | null> | null = null;
 
   constructor(
     private readonly _databaseName: string = DATABASE_NAME,
     private readonly _factory: () => IDBFactory = () => globalThis.indexedDB,
-  ) {
-    this._presence = new DatabasePresence(_databaseName, _factory);
-  }
+  ) {}
 
   /**
    * True when no database has been opened here and none exists: every box is
    * empty, and loads and removals need not create it (the first put does).
    */
   private async _nothingStored(): Promise<boolean> {
-    return this._database === null && (await this._presence.exists()) === false;
+    if (this._database) return false;
+    const exists = this._exists ?? databaseExists(this._factory(), this._databaseName);
+    this._exists = null;
+    return (await exists) === false;
   }
 
   async load(box: string): Promise<[BoxKey, Uint8Array][]> {
@@ -68,9 +70,10 @@ export class IndexedDbBoxBackend implements BoxBackend {
    * open runs beside them.
    */
   prepare(): void {
-    if (this._database) return;
+    if (this._database || this._exists) return;
     // A database that does not exist yet (a first visit) is created by the first put, not here.
-    void this._presence.prepare().then((exists) => {
+    this._exists = databaseExists(this._factory(), this._databaseName);
+    void this._exists.then((exists) => {
       if (exists === false) return;
       this._open().catch(() => {
         // The first load reports the failure (and tries again).

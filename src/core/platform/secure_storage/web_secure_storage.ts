@@ -1,5 +1,5 @@
 import { log } from '../../utils/logger';
-import { DatabasePresence } from '../indexed_db_presence';
+import { databaseExists } from '../indexed_db_presence';
 
 import { ReadAhead } from './read_ahead';
 import type { SecureStorage } from './types';
@@ -46,13 +46,10 @@ export class WebSecureStorage implements SecureStorage {
   private _vault: Promise<Vault> | null = null;
   private _queue: Promise<unknown> = Promise.resolve();
   private readonly _ahead = new ReadAhead();
-  private readonly _presence: DatabasePresence;
+  /** The start's answer to whether the database exists (`prepare`), taken by the first operation. */
+  private _exists: Promise<boolean | null> | null = null;
 
-  constructor(private readonly _options: WebSecureStorageOptions = {}) {
-    this._presence = new DatabasePresence(this._databaseName, () =>
-      this._options.indexedDB === undefined ? globalThis.indexedDB : this._options.indexedDB,
-    );
-  }
+  constructor(private readonly _options: WebSecureStorageOptions = {}) {}
 
   private get _databaseName(): string {
     return this._options.databaseName ?? 'ridechit_secure_storage';
@@ -63,7 +60,11 @@ export class WebSecureStorage implements SecureStorage {
    * can hold no value, and reads and deletes need not create it.
    */
   private async _nothingStored(): Promise<boolean> {
-    return this._vault === null && (await this._presence.exists()) === false;
+    if (this._vault) return false;
+    const { indexedDB: factory = globalThis.indexedDB } = this._options;
+    const exists = this._exists ?? databaseExists(factory, this._databaseName);
+    this._exists = null;
+    return (await exists) === false;
   }
 
   read(key: string): Promise<string | null> {
@@ -119,8 +120,10 @@ export class WebSecureStorage implements SecureStorage {
    * answers "absent" without it.
    */
   prepare(): void {
-    if (this._vault) return;
-    void this._presence.prepare().then((exists) => {
+    if (this._vault || this._exists) return;
+    const { indexedDB: factory = globalThis.indexedDB } = this._options;
+    this._exists = databaseExists(factory, this._databaseName);
+    void this._exists.then((exists) => {
       if (exists !== false) void this._open();
     });
   }
