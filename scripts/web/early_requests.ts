@@ -1,7 +1,7 @@
 /**
  * Sends the version question at navigation start: writes a small script that
  * GETs the version policy and keeps the answer in flight for the app
- * (`takeEarlyGet`, src/core/network/early_requests.ts), and names it in
+ * (`takeEarlyGet`, src/core/network/network_service.ts), and names it in
  * index.html's head, ahead of the start's scripts. The page's CSP allows
  * scripts from its own origin only, so the script is a file of the export
  * (content-hashed like the others), never inline; it is a classic blocking
@@ -25,7 +25,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { kBasicAuthHeaderDebugKey, loadConfiguration, parseConfiguration } from '../../src/core/constants/config';
-import { kEarlyGetsGlobal } from '../../src/core/network/early_requests';
+import { kEarlyGetsGlobal } from '../../src/core/network/network_service';
 import { versionPolicyUrl } from '../../src/features/force_update/data/data_sources/force_update_remote_data_source';
 import { kScriptsDir, kScriptsPath, runOnExportDir } from './export_dir';
 

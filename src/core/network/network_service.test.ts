@@ -14,8 +14,7 @@ import {
   RequestLimitExceededException,
 } from './exceptions';
 import { earlyScript } from '../../../scripts/web/early_requests';
-import { kEarlyGetsGlobal } from './early_requests';
-import { kAuthenticationTokenKey, NetworkService } from './network_service';
+import { kAuthenticationTokenKey, kEarlyGetsGlobal, NetworkService } from './network_service';
 
 const DEFAULT_400 = 'Beim Laden der Daten ist ein Fehler aufgetreten.';
 const DEFAULT_404 = 'Die Datenquelle ist aktuell nicht erreichbar.';

@@ -1,4 +1,4 @@
-import { databaseExists } from '../indexed_db_presence';
+import { databaseExists } from '../secure_storage/web_secure_storage';
 import { TypedBoxStore } from './store';
 import type { BoxBackend, BoxKey, BoxStore, CreateBoxStore } from './types';
 
