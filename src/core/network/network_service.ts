@@ -95,14 +95,14 @@ function messageEntry(decoded: Record<string, unknown>): string | null {
 /**
  * GET requests the page sent from its head, before the app's script ran
  * (scripts/web/early_requests.ts writes that script): each under its URL, the
- * fetch's answer and a way to abort it. Nothing is there on the phones, in
+ * fetch's answer and its abort controller. Nothing is there on the phones, in
  * tests or when the page had no such script.
  */
 export interface EarlyGet {
   /** The fetch's answer; its failure was already observed, so taking it late raises no alarm. */
   readonly response: Promise<Response>;
   /** Aborts the fetch (the deadline of the request that took it passed). */
-  abort(): void;
+  readonly controller: AbortController;
 }
 
 /** The page-wide name the head script keeps its requests under. */
@@ -211,7 +211,7 @@ export class NetworkService {
     session: boolean | string = true,
     early?: EarlyGet,
   ): Promise<unknown> {
-    const headers = early ? {} : await this._getRequestHeaders(options.headers, session);
+    const headers = await this._getRequestHeaders(options.headers, session);
     if (body !== undefined) {
       const contentType = headerValue(headers, 'Content-Type');
       if (contentType !== undefined && !/;\s*charset=/i.test(contentType)) {
@@ -242,7 +242,7 @@ export class NetworkService {
     const timer = setTimeout(() => {
       timedOut = true;
       controller.abort();
-      early?.abort();
+      early?.controller.abort();
     }, deadlineMs);
     try {
       const response = await (early?.response ?? fetch(url, { ...init, credentials: 'omit', signal: controller.signal }));
