@@ -32,10 +32,10 @@ import { kScriptsDir, kScriptsPath, runOnExportDir } from './export_dir';
 /** The script's text: one GET of `url` with the app's headers, kept under its URL. */
 export function earlyScript(url: string): string {
   return [
-    '(function(u,g){try{var c=new AbortController(),r=fetch(u,{headers:{"Content-Type":"application/json"},credentials:"omit",signal:c.signal});',
+    '(function(u,g){var c=new AbortController(),r=fetch(u,{headers:{"Content-Type":"application/json"},credentials:"omit",signal:c.signal});',
     // Observed now; the app's request that takes it sees the failure itself.
     'r.catch(function(){});',
-    'g[u]={response:r,controller:c}}catch(e){}',
+    'g[u]={response:r,controller:c}',
     // The page's first script: nothing else has made the map.
     `})(${JSON.stringify(url)},window.${kEarlyGetsGlobal}={});\n`,
   ].join('');

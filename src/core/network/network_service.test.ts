@@ -13,7 +13,7 @@ import {
   NotFoundException,
   RequestLimitExceededException,
 } from './exceptions';
-import { earlyScript } from '../../../scripts/web/early_requests';
+import { addEarlyRequests, earlyScript } from '../../../scripts/web/early_requests';
 import { kAuthenticationTokenKey, kEarlyGetsGlobal, NetworkService } from './network_service';
 
 const DEFAULT_400 = 'Beim Laden der Daten ist ein Fehler aufgetreten.';
@@ -317,7 +317,6 @@ describe('the version question sent from the page head', () => {
 
   it.each([
     ['with the session', { session: true }, `BASE_URL=x`, 'url'],
-    ['with a debug authorisation configured', { session: false }, 'BASIC_AUTH_HEADER_DEBUG=Basic YWI6Y2Q=', 'url'],
     ['for another address', { session: false }, `BASE_URL=x`, 'other'],
   ] as const)('is left alone %s: the service asks itself', async (_what, options, configuration, which) => {
     loadConfiguration(configuration);
@@ -329,7 +328,12 @@ describe('the version question sent from the page head', () => {
     // The head's request and the service's own.
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(received()).toHaveLength(2);
-    const authorised = received().filter((request) => request.headers.authorization === 'Basic YWI6Y2Q=');
-    expect(authorised).toHaveLength(configuration.startsWith('BASIC') ? 1 : 0);
+  });
+
+  it.each([
+    ['a debug authorisation', 'BASE_URL=/api\nBASIC_AUTH_HEADER_DEBUG=Basic YWI6Y2Q=\n'],
+    ['no configuration', null],
+  ])('is not written by the build with %s (the app asks itself)', (_what, configuration) => {
+    expect(addEarlyRequests('/nonexistent-export', configuration)).toBeNull();
   });
 });

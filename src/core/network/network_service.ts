@@ -178,15 +178,15 @@ export class NetworkService {
    * ask anew. The start sends the version question so, while the local
    * stores open.
    *
-   * Without `session`, and with no debug authorisation configured, a GET of
-   * the same URL that the page sent from its head (`takeEarlyGet`) is the
-   * request: it carried the same headers, and its answer is decoded and
-   * checked as this service's own.
+   * Without `session`, a GET of the same URL that the page sent from its
+   * head (`takeEarlyGet`) is the request: it carried the same headers (the
+   * build writes no such script where a debug authorisation is configured),
+   * and its answer is decoded and checked as this service's own.
    */
   prefetch(url: string, { session = true }: { session?: boolean } = {}): void {
     const key = prefetchKey(url, session);
     if (this._prefetched.has(key)) return;
-    const early = !session && configValue(kBasicAuthHeaderDebugKey) === undefined ? takeEarlyGet(url) : undefined;
+    const early = session ? undefined : takeEarlyGet(url);
     const answer = this._send('GET', url, undefined, {}, session, early);
     // Its failure belongs to the request that takes it.
     answer.catch(() => {});
