@@ -28,11 +28,10 @@ export const kExportChecks: ExportCheck[] = [
   { override: "the icon set's glyph map is cut to the icons in use", chunk: 'start', absent: '"3d-rotation"' },
   // metro.config.js hands the HTML renderer the parts of react-native it uses (scripts/metro/react_native_for_html.js).
   { override: 'the HTML renderer gets only the parts of react-native it uses', chunk: 'html_renderer', absent: 'VirtualizedList' },
-  // src/start/safe_area_metrics.web.ts gives the safe-area provider zero insets before the first
-  // render: true while the page does not reach under the safe areas, and taken while the provider
-  // takes initial metrics (otherwise the tree renders a second time).
+  // src/ridechit_app.tsx gives the safe-area provider zero insets before the first render: true
+  // while the page does not reach under the safe areas, and taken while the provider reads them.
   { override: 'the safe area before the first render has zero insets', chunk: 'page', absent: 'viewport-fit=cover' },
-  { override: 'the safe-area provider takes its metrics before the first render', chunk: 'start', present: 'initialMetrics:' },
+  { override: 'the safe-area provider takes its insets before the first render', chunk: 'start', present: 'initialSafeAreaInsets:' },
 ];
 
 function chunkFile(exportDir: string, name: string): string {
