@@ -19,6 +19,8 @@ interface PageRun {
   pageErrors: string[];
   /** The answer to the version-policy request the start makes. */
   versionAnswer: Promise<Response>;
+  /** The paths of the page's requests, in the order they were sent. */
+  requestPaths: string[];
   close(): Promise<void>;
 }
 
@@ -30,12 +32,14 @@ async function openApp(browser: Browser, origin: string, versionPath: string): P
   const pageErrors: string[] = [];
   page.on('console', (message) => consoleLines.push({ type: message.type(), text: message.text() }));
   page.on('pageerror', (error) => pageErrors.push(String(error)));
+  const requestPaths: string[] = [];
+  page.on('request', (request) => requestPaths.push(new URL(request.url()).pathname));
   const versionAnswer = page.waitForResponse((r) => new URL(r.url()).pathname === versionPath, {
     timeout: kStartTimeout,
   });
   versionAnswer.catch(() => undefined);
   await page.goto(origin + '/', { waitUntil: 'load' });
-  return { page, consoleLines, pageErrors, versionAnswer, close: () => page.close() };
+  return { page, consoleLines, pageErrors, versionAnswer, requestPaths, close: () => page.close() };
 }
 
 /**
@@ -99,6 +103,8 @@ describe('web start', () => {
     await run.page.getByTestId('app-root').waitFor({ state: 'visible', timeout: kStartTimeout });
     await pastVersionAnswer(run);
     assert.deepEqual(run.pageErrors, []);
+    // Asked once: the page's head sends it, the start takes its answer.
+    assert.deepEqual(run.requestPaths.filter((path) => path === '/api/version'), ['/api/version']);
     // Diagnostics are off: nothing in the record format reaches the console.
     assert.deepEqual(run.consoleLines.filter((l) => isRecord(l.text)), []);
     await run.close();

@@ -9,6 +9,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { PwaPage } from './pages/pwa_page';
 import { UserIdPage } from './pages/sign_in_pages';
 import { chromiumPath, ensureWebBuild, launchBrowser, startServer, type RunningServer } from './support/harness';
+import { startScripts } from '../scripts/web/export_dir';
 
 const kVisible = { state: 'visible', timeout: 20_000 } as const;
 const kHidden = { state: 'hidden', timeout: 20_000 } as const;
@@ -18,9 +19,15 @@ const kConfigurationA = 'BASE_URL=/api\nLOGGER_LEVEL=false\n';
 const kConfigurationB = 'BASE_URL=/api\nLOGGER_LEVEL=true\n';
 
 /** The JS files an export's index.html loads at start. */
-function startScriptsOf(webRoot: string): string[] {
+/** Every script the page names. */
+function scriptsOf(webRoot: string): string[] {
   const html = readFileSync(join(webRoot, 'index.html'), 'utf8');
   return [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]);
+}
+
+/** The build's start scripts (deferred, as `PwaPage.startScripts` reads them from the page). */
+function startScriptsOf(webRoot: string): string[] {
+  return startScripts(readFileSync(join(webRoot, 'index.html'), 'utf8'));
 }
 
 interface Visit {
@@ -155,7 +162,7 @@ describe('installable web app', () => {
       );
       const cached = await run.pwa.cachedPaths();
       assert.ok(cached.includes('/index.html'), `no page in the cache: ${cached.join(', ')}`);
-      for (const script of startScriptsOf(buildA)) assert.ok(cached.includes(script), `${script} is not cached`);
+      for (const script of scriptsOf(buildA)) assert.ok(cached.includes(script), `${script} is not cached`);
       assert.deepEqual(
         cached.filter((path) => path === '/api' || path.startsWith('/api/')),
         [],

@@ -28,6 +28,9 @@ node --import tsx scripts/web/join_start_scripts.ts "$out"
 node --import tsx scripts/web/cut_fonts.ts "$out"
 node --import tsx scripts/web/add_preload_links.ts "$out"
 node --import tsx scripts/web/compile_hints.ts "$out"
+# The version question from the page's head, at navigation start (after the compile hints: the
+# script is too small to gain from one).
+node --import tsx scripts/web/early_requests.ts "$out"
 # Each override of the build shows in the export; one that stopped applying fails here.
 node --import tsx scripts/web/check_export.ts "$out"
 node scripts/web_bundle_size.js "$out"

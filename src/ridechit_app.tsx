@@ -1,6 +1,6 @@
 import { useFonts } from 'expo-font';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { _getProviders, ForcedSignOutListener, getAndWriteHelpText, startAppWideHolders } from './app_holders';
@@ -84,6 +84,15 @@ function useAppStart(props: RidechitAppProps, registry: BlocRegistry): void {
   }, [props]);
 }
 
+/**
+ * The browser's safe area, known before the first render: the page does not
+ * reach under the device's safe areas (its viewport has no
+ * `viewport-fit=cover`), so every inset is 0. Without it the provider draws
+ * nothing on its first commit, measures in an effect and draws the whole tree
+ * on a second one. The phones' provider measures as before.
+ */
+const kBrowserInsets = Platform.OS === 'web' ? { top: 0, right: 0, bottom: 0, left: 0 } : null;
+
 /** The root component: providers, the routes, the dialog host. */
 export function RidechitApp(props: RidechitAppProps): React.JSX.Element {
   const [fontsLoaded, fontError] = useFonts(fontAssets);
@@ -109,7 +118,7 @@ export function RidechitApp(props: RidechitAppProps): React.JSX.Element {
 
   return (
     <View style={styles.root} testID="app-root">
-      <SafeAreaProvider>
+      <SafeAreaProvider initialSafeAreaInsets={kBrowserInsets}>
         <AdaptersProvider adapters={props.adapters}>
           <RepositoryProvider repositories={repositories}>
             <BlocProvider registry={registry}>

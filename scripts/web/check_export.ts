@@ -14,8 +14,8 @@ import { startScriptFiles } from './start_budget';
 
 interface ExportCheck {
   override: string;
-  /** The chunk the check reads: the start's script, or a lazy chunk by its entry module's name. */
-  chunk: 'start' | string;
+  /** The chunk the check reads: the start's script, the page (index.html), or a lazy chunk by its entry module's name. */
+  chunk: 'start' | 'page' | string;
   /** A text the chunk must hold (`present`) or must not (`absent`). */
   present?: string;
   absent?: string;
@@ -28,6 +28,10 @@ export const kExportChecks: ExportCheck[] = [
   { override: "the icon set's glyph map is cut to the icons in use", chunk: 'start', absent: '"3d-rotation"' },
   // metro.config.js hands the HTML renderer the parts of react-native it uses (scripts/metro/react_native_for_html.js).
   { override: 'the HTML renderer gets only the parts of react-native it uses', chunk: 'html_renderer', absent: 'VirtualizedList' },
+  // src/ridechit_app.tsx gives the safe-area provider zero insets before the first render: true
+  // while the page does not reach under the safe areas, and taken while the provider reads them.
+  { override: 'the safe area before the first render has zero insets', chunk: 'page', absent: 'viewport-fit=cover' },
+  { override: 'the safe-area provider takes its insets before the first render', chunk: 'start', present: 'initialSafeAreaInsets:' },
 ];
 
 function chunkFile(exportDir: string, name: string): string {
@@ -41,7 +45,12 @@ function chunkFile(exportDir: string, name: string): string {
 export function checkExport(exportDir: string, checks = kExportChecks): string[] {
   const problems: string[] = [];
   for (const check of checks) {
-    const files = check.chunk === 'start' ? startScriptFiles(exportDir) : [chunkFile(exportDir, check.chunk)];
+    const files =
+      check.chunk === 'start'
+        ? startScriptFiles(exportDir)
+        : check.chunk === 'page'
+          ? [join(exportDir, 'index.html')]
+          : [chunkFile(exportDir, check.chunk)];
     const text = files.map((file) => readFileSync(file, 'utf8')).join('\n');
     if (check.present !== undefined && !text.includes(check.present)) {
       problems.push(`${check.override}: "${check.present}" is missing from the ${check.chunk} chunk`);

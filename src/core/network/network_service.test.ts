@@ -13,7 +13,8 @@ import {
   NotFoundException,
   RequestLimitExceededException,
 } from './exceptions';
-import { kAuthenticationTokenKey, NetworkService } from './network_service';
+import { addEarlyRequests, earlyScript } from '../../../scripts/web/early_requests';
+import { kAuthenticationTokenKey, kEarlyGetsGlobal, NetworkService } from './network_service';
 
 const DEFAULT_400 = 'Beim Laden der Daten ist ein Fehler aufgetreten.';
 const DEFAULT_404 = 'Die Datenquelle ist aktuell nicht erreichbar.';
@@ -256,5 +257,83 @@ describe('requests without an answer', () => {
     const error = await failureOf(service.get(`${server.origin}/x`));
     expect(error).toBeInstanceOf(NetworkException);
     expect(service.reachable).toBe(true);
+  });
+});
+
+describe('the version question sent from the page head', () => {
+  /** Runs the head script the build writes, as the page would. */
+  function sendFromHead(url: string): void {
+    new Function('window', earlyScript(url))(globalThis);
+  }
+  const url = (): string => `${server.origin}/api/version`;
+  let before = 0;
+  /** The requests the server received in this test. */
+  const received = () => server.requests.slice(before);
+
+  beforeEach(() => {
+    before = server.requests.length;
+  });
+  afterEach(() => {
+    delete (globalThis as Record<string, unknown>)[kEarlyGetsGlobal];
+  });
+
+  it('is the prefetch: one request, with the headers of the service, answered to the first get only', async () => {
+    server.answer = { status: 200, body: '{"v":1}', contentType: JSON_TYPE };
+    sendFromHead(url());
+    service.prefetch(url(), { session: false });
+    await expect(service.get(url(), { session: false })).resolves.toEqual({ v: 1 });
+    expect(received()).toHaveLength(1);
+    expect(server.lastRequest.headers['content-type']).toBe('application/json');
+    expect(server.lastRequest.headers.authorization).toBeUndefined();
+    expect(service.reachable).toBe(true);
+    // Taken once: the next question goes out anew.
+    await service.get(url(), { session: false });
+    expect(received()).toHaveLength(2);
+  });
+
+  it.each([
+    ['a status failure', { status: 503 }, NetworkException],
+    ['an unknown version route', { status: 404, body: '{"message":"weg"}', contentType: JSON_TYPE }, NotFoundException],
+  ])('maps %s as its own request would', async (_what, answer, type) => {
+    server.answer = answer;
+    sendFromHead(url());
+    service.prefetch(url(), { session: false });
+    expect(await failureOf(service.get(url(), { session: false }))).toBeInstanceOf(type);
+    expect(received()).toHaveLength(1);
+  });
+
+  it('reports no answer as a connection failure', async () => {
+    const closed = http.createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const { port } = closed.address() as AddressInfo;
+    await new Promise((resolve) => closed.close(resolve));
+    const gone = `http://127.0.0.1:${port}/api/version`;
+    sendFromHead(gone);
+    service.prefetch(gone, { session: false });
+    const error = await failureOf(service.get(gone, { session: false }));
+    expect(error).toBeInstanceOf(ConnectionException);
+    expect(service.reachable).toBe(false);
+  });
+
+  it.each([
+    ['with the session', { session: true }, `BASE_URL=x`, 'url'],
+    ['for another address', { session: false }, `BASE_URL=x`, 'other'],
+  ] as const)('is left alone %s: the service asks itself', async (_what, options, configuration, which) => {
+    loadConfiguration(configuration);
+    server.answer = { status: 200, body: '{}', contentType: JSON_TYPE };
+    sendFromHead(url());
+    const asked = which === 'url' ? url() : `${server.origin}/api/version?x`;
+    service.prefetch(asked, options);
+    await service.get(asked, options);
+    // The head's request and the service's own.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(received()).toHaveLength(2);
+  });
+
+  it.each([
+    ['a debug authorisation', 'BASE_URL=/api\nBASIC_AUTH_HEADER_DEBUG=Basic YWI6Y2Q=\n'],
+    ['no configuration', null],
+  ])('is not written by the build with %s (the app asks itself)', (_what, configuration) => {
+    expect(addEarlyRequests('/nonexistent-export', configuration)).toBeNull();
   });
 });

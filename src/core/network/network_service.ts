@@ -92,6 +92,30 @@ function messageEntry(decoded: Record<string, unknown>): string | null {
   return message;
 }
 
+/**
+ * GET requests the page sent from its head, before the app's script ran
+ * (scripts/web/early_requests.ts writes that script): each under its URL, the
+ * fetch's answer and its abort controller. Nothing is there on the phones, in
+ * tests or when the page had no such script.
+ */
+export interface EarlyGet {
+  /** The fetch's answer; its failure was already observed, so taking it late raises no alarm. */
+  readonly response: Promise<Response>;
+  /** Aborts the fetch (the deadline of the request that took it passed). */
+  readonly controller: AbortController;
+}
+
+/** The page-wide name the head script keeps its requests under. */
+export const kEarlyGetsGlobal = '__earlyGets';
+
+/** The early GET of exactly `url`, taken: a second call finds none. */
+export function takeEarlyGet(url: string): EarlyGet | undefined {
+  const gets = (globalThis as { [kEarlyGetsGlobal]?: Record<string, EarlyGet> })[kEarlyGetsGlobal];
+  const early = gets?.[url];
+  if (early) delete gets[url];
+  return early;
+}
+
 function prefetchKey(url: string, session: boolean): string {
   return `${session ? 'session' : 'no session'} ${url}`;
 }
@@ -153,11 +177,17 @@ export class NetworkService {
    * takes its answer, or its failure, instead of asking again; later ones
    * ask anew. The start sends the version question so, while the local
    * stores open.
+   *
+   * Without `session`, a GET of the same URL that the page sent from its
+   * head (`takeEarlyGet`) is the request: it carried the same headers (the
+   * build writes no such script where a debug authorisation is configured),
+   * and its answer is decoded and checked as this service's own.
    */
   prefetch(url: string, { session = true }: { session?: boolean } = {}): void {
     const key = prefetchKey(url, session);
     if (this._prefetched.has(key)) return;
-    const answer = this._send('GET', url, undefined, {}, session);
+    const early = session ? undefined : takeEarlyGet(url);
+    const answer = this._send('GET', url, undefined, {}, session, early);
     // Its failure belongs to the request that takes it.
     answer.catch(() => {});
     this._prefetched.set(key, answer);
@@ -179,6 +209,7 @@ export class NetworkService {
     body: string | undefined,
     options: RequestOptions,
     session: boolean | string = true,
+    early?: EarlyGet,
   ): Promise<unknown> {
     const headers = await this._getRequestHeaders(options.headers, session);
     if (body !== undefined) {
@@ -187,7 +218,7 @@ export class NetworkService {
         setHeader(headers, 'Content-Type', `${contentType}; charset=utf-8`);
       }
     }
-    const { status, contentType, bodyBytes } = await this._exchange(url, { method, headers, body }, options.deadlineMs);
+    const { status, contentType, bodyBytes } = await this._exchange(url, { method, headers, body }, options.deadlineMs, early);
     const decoded = this._decodeResponse({ contentType, bodyBytes });
     this._checkForErrors(decoded, status);
     return decoded;
@@ -196,21 +227,25 @@ export class NetworkService {
   /**
    * Sends the request and reads its whole answer within the deadline. No
    * answer (a transport failure, or the deadline passing while the headers
-   * or the body are awaited) is a `ConnectionException`.
+   * or the body are awaited) is a `ConnectionException`. With `early` the
+   * request is already under way: its answer is read instead, under the same
+   * deadline, counted from now.
    */
   private async _exchange(
     url: string,
     init: { method: string; headers: HeaderMap; body: string | undefined },
     deadlineMs = kRequestDeadlineMs,
+    early?: EarlyGet,
   ): Promise<{ status: number; contentType: string | null; bodyBytes: Uint8Array }> {
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
       timedOut = true;
       controller.abort();
+      early?.controller.abort();
     }, deadlineMs);
     try {
-      const response = await fetch(url, { ...init, credentials: 'omit', signal: controller.signal });
+      const response = await (early?.response ?? fetch(url, { ...init, credentials: 'omit', signal: controller.signal }));
       const bodyBytes = new Uint8Array(await response.arrayBuffer());
       this._setReachable(true);
       return { status: response.status, contentType: response.headers.get('content-type'), bodyBytes };

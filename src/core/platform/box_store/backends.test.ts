@@ -72,10 +72,38 @@ describe('AsyncStorage backend', () => {
 });
 
 describe('IndexedDB store opened early', () => {
-  it('opens its database at once, and its boxes open no second connection', async () => {
+  afterEach(async () => {
+    await new Promise((resolve) => {
+      const deleting = indexedDB.deleteDatabase('box_store');
+      deleting.onsuccess = deleting.onerror = resolve;
+    });
+  });
+
+  it('on a first visit opens and clears its boxes without creating the database; the first put creates it', async () => {
     const opens = jest.spyOn(indexedDB, 'open');
     try {
       const store = openBoxStoreEarly();
+      const user = await store.openBox('User');
+      expect(user.keys).toEqual([]);
+      await user.clear();
+      expect((await store.openBox('Auth')).keys).toEqual([]);
+      expect(opens).not.toHaveBeenCalled();
+      expect((await indexedDB.databases()).map((database) => database.name)).not.toContain('box_store');
+
+      await user.put(0, 'first');
+      expect(opens).toHaveBeenCalledTimes(1);
+      expect((await createBoxStore().openBox('User')).get(0)).toBe('first');
+    } finally {
+      opens.mockRestore();
+    }
+  });
+
+  it('opens an existing database at once, and its boxes open no second connection', async () => {
+    await (await createBoxStore().openBox('User')).put(0, 'stored');
+    const opens = jest.spyOn(indexedDB, 'open');
+    try {
+      const store = openBoxStoreEarly();
+      await new Promise((resolve) => setTimeout(resolve, 0));
       expect(opens).toHaveBeenCalledTimes(1);
       await (await store.openBox('User')).put(0, 'ahead');
       await store.openBox('Auth');

@@ -1,3 +1,4 @@
+import { databaseExists } from '../secure_storage/web_secure_storage';
 import { TypedBoxStore } from './store';
 import type { BoxBackend, BoxKey, BoxStore, CreateBoxStore } from './types';
 
@@ -11,13 +12,27 @@ const ENTRIES = 'entries';
  */
 export class IndexedDbBoxBackend implements BoxBackend {
   private _database: Promise<IDBDatabase> | null = null;
+  /** The start's answer to whether the database exists (`prepare`), taken by the first operation. */
+  private _exists: Promise<boolean | null> | null = null;
 
   constructor(
     private readonly _databaseName: string = DATABASE_NAME,
     private readonly _factory: () => IDBFactory = () => globalThis.indexedDB,
   ) {}
 
+  /**
+   * True when no database has been opened here and none exists: every box is
+   * empty, and loads and removals need not create it (the first put does).
+   */
+  private async _nothingStored(): Promise<boolean> {
+    if (this._database) return false;
+    const exists = this._exists ?? databaseExists(this._factory(), this._databaseName);
+    this._exists = null;
+    return (await exists) === false;
+  }
+
   async load(box: string): Promise<[BoxKey, Uint8Array][]> {
+    if (await this._nothingStored()) return [];
     const store = (await this._open()).transaction(ENTRIES, 'readonly').objectStore(ENTRIES);
     const range = boxRange(box);
     const [keys, values] = await Promise.all([
@@ -31,12 +46,14 @@ export class IndexedDbBoxBackend implements BoxBackend {
     return this._write((store) => store.put(bytes, [box, key]));
   }
 
-  delete(box: string, key: BoxKey): Promise<void> {
-    return this._write((store) => store.delete([box, key]));
+  async delete(box: string, key: BoxKey): Promise<void> {
+    if (await this._nothingStored()) return;
+    await this._write((store) => store.delete([box, key]));
   }
 
-  clear(box: string): Promise<void> {
-    return this._write((store) => store.delete(boxRange(box)));
+  async clear(box: string): Promise<void> {
+    if (await this._nothingStored()) return;
+    await this._write((store) => store.delete(boxRange(box)));
   }
 
   /** One write in its own transaction, issued in the same task the transaction is created in. */
@@ -53,8 +70,14 @@ export class IndexedDbBoxBackend implements BoxBackend {
    * open runs beside them.
    */
   prepare(): void {
-    this._open().catch(() => {
-      // The first load reports the failure (and tries again).
+    if (this._database || this._exists) return;
+    // A database that does not exist yet (a first visit) is created by the first put, not here.
+    this._exists = databaseExists(this._factory(), this._databaseName);
+    void this._exists.then((exists) => {
+      if (exists === false) return;
+      this._open().catch(() => {
+        // The first load reports the failure (and tries again).
+      });
     });
   }
 

@@ -181,10 +181,40 @@ describe('WebSecureStorage', () => {
     expect(await factory.databases()).toEqual([]);
   });
 
-  it('reads an absent value without making a key, and makes one on the first write', async () => {
+  it('on a first visit reads and deletes without creating its database, which the first write creates', async () => {
+    const opens = jest.spyOn(factory, 'open');
+    storage.prepare();
+    storage.readAhead('authentication_token');
     expect(await storage.read('authentication_token')).toBeNull();
+    await storage.delete('authentication_token');
+    expect(opens).not.toHaveBeenCalled();
+    expect(await factory.databases()).toEqual([]);
+
+    await storage.write('authentication_token', TOKEN);
+    expect(opens).toHaveBeenCalledTimes(1);
+    expect(await new WebSecureStorage({ indexedDB: factory }).read('authentication_token')).toBe(TOKEN);
+  });
+
+  it('opens an existing database at once on prepare', async () => {
+    await storage.write('authentication_token', TOKEN);
+    const opens = jest.spyOn(factory, 'open');
+    const again = new WebSecureStorage({ indexedDB: factory });
+    again.prepare();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(opens).toHaveBeenCalledTimes(1);
+    expect(await again.read('authentication_token')).toBe(TOKEN);
+    expect(opens).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads an absent value without making a key, and makes one on the first write', async () => {
+    // The database exists (another value was stored), the value does not.
+    await storage.write('other', 'x');
+    const fresh = new WebSecureStorage({ indexedDB: factory });
+    await rawStore(factory, 'keys', 'readwrite', (s) => s.clear());
+    expect(await fresh.read('authentication_token')).toBeNull();
     expect(await rawStore(factory, 'keys', 'readonly', (s) => s.count())).toBe(0);
 
+    storage = fresh;
     await storage.write('authentication_token', TOKEN);
     expect(await rawStore(factory, 'keys', 'readonly', (s) => s.count())).toBe(1);
     expect(await storage.read('authentication_token')).toBe(TOKEN);

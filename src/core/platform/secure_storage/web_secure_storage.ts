@@ -45,8 +45,26 @@ export class WebSecureStorage implements SecureStorage {
   private _vault: Promise<Vault> | null = null;
   private _queue: Promise<unknown> = Promise.resolve();
   private readonly _ahead = new ReadAhead();
+  /** The start's answer to whether the database exists (`prepare`), taken by the first operation. */
+  private _exists: Promise<boolean | null> | null = null;
 
   constructor(private readonly _options: WebSecureStorageOptions = {}) {}
+
+  private get _databaseName(): string {
+    return this._options.databaseName ?? 'ridechit_secure_storage';
+  }
+
+  /**
+   * True when no database has been opened by this page and none exists: it
+   * can hold no value, and reads and deletes need not create it.
+   */
+  private async _nothingStored(): Promise<boolean> {
+    if (this._vault) return false;
+    const { indexedDB: factory = globalThis.indexedDB } = this._options;
+    const exists = this._exists ?? databaseExists(factory, this._databaseName);
+    this._exists = null;
+    return (await exists) === false;
+  }
 
   read(key: string): Promise<string | null> {
     return this._ahead.take(key) ?? this._read(key);
@@ -59,6 +77,7 @@ export class WebSecureStorage implements SecureStorage {
   private _read(key: string): Promise<string | null> {
     return this._serially(async () => {
       try {
+        if (await this._nothingStored()) return null;
         return await (await this._open()).read(key);
       } catch (error) {
         log.warning(`Secure storage could not read "${key}"`, error);
@@ -86,16 +105,26 @@ export class WebSecureStorage implements SecureStorage {
 
   delete(key: string): Promise<void> {
     this._ahead.drop();
-    return this._serially(async () => (await this._open()).delete(key));
+    return this._serially(async () => {
+      if (await this._nothingStored()) return;
+      await (await this._open()).delete(key);
+    });
   }
 
   /**
    * Opens the database now, ahead of the first call (idempotent): the entry
    * point calls it before the app's other modules are evaluated, so that the
-   * open runs beside them.
+   * open runs beside them. A database that does not exist yet (a first visit)
+   * is not created here: the first write creates it, and until then a read
+   * answers "absent" without it.
    */
   prepare(): void {
-    void this._open();
+    if (this._vault || this._exists) return;
+    const { indexedDB: factory = globalThis.indexedDB } = this._options;
+    this._exists = databaseExists(factory, this._databaseName);
+    void this._exists.then((exists) => {
+      if (exists !== false) void this._open();
+    });
   }
 
   private _serially<T>(operation: () => Promise<T>): Promise<T> {
@@ -117,13 +146,33 @@ export class WebSecureStorage implements SecureStorage {
     if (!factory) throw new Error('IndexedDB is not available');
     if (!crypto?.subtle) throw new Error('WebCrypto is not available');
 
-    const db = await openDatabase(factory, this._options.databaseName ?? 'ridechit_secure_storage');
+    const db = await openDatabase(factory, this._databaseName);
     // Another page of the app upgrading the database: let it, and reopen on the next call.
     db.onversionchange = () => {
       db.close();
       this._vault = null;
     };
     return encryptedVault(db, crypto);
+  }
+}
+
+/**
+ * Whether the IndexedDB database `name` exists yet, asked without opening it:
+ * the origin's list of databases (`indexedDB.databases()`). A database that
+ * does not exist holds nothing, so a store can answer its reads with "absent"
+ * and its removals with "done" without creating it; opening it would create
+ * it, which on a first visit is the slowest IndexedDB step of the start.
+ * Null where the browser cannot tell (no IndexedDB, no `databases()`, a
+ * failure): the store then opens the database as usual.
+ */
+export function databaseExists(factory: IDBFactory | null | undefined, name: string): Promise<boolean | null> {
+  try {
+    return factory!.databases().then(
+      (databases) => databases.some((database) => database.name === name),
+      () => null,
+    );
+  } catch {
+    return Promise.resolve(null);
   }
 }
 
