@@ -1,4 +1,4 @@
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useBloc, useBlocState } from '../../../../core/bloc/react';
@@ -9,7 +9,6 @@ import { RidechitsBloc } from '../../bloc/ridechits_bloc';
 import { RidechitsLoaded, RidechitsLoadError, RidechitsLoading } from '../../bloc/ridechits_state';
 import type { RidechitStatus } from '../../models/ridechit';
 import { EmptyList } from '../components/empty_list';
-import { FixedRowList } from '../components/fixed_row_list';
 import { archiveCounts, archiveEntries } from './archive_entries';
 import { filterArchive, indexArchive, isFilterActive, normaliseCode, type IndexedArchiveEntry } from './archive_filter';
 import { ArchiveFilterBloc } from './bloc/archive_filter_bloc';
@@ -17,6 +16,7 @@ import { ResetArchiveFilter, SetArchiveMonth, SetArchiveQuery, ToggleArchiveStat
 import { ArchiveFilters, ArchiveSearchField, ResetButton, ResultAnnouncer } from './components/archive_filter_bar';
 import { ArchiveHeader } from './components/archive_header';
 import { ArchiveRow } from './components/archive_row';
+import { ArchiveRowList } from './components/archive_row_list';
 
 // While a search or filter is active a reported row shows its problem under it.
 const rowHeightWithProblem = (item: IndexedArchiveEntry): number =>
@@ -42,7 +42,11 @@ const kRowsPerFilterStep = 9;
 export function ArchiveRidechitListView(): React.JSX.Element {
   const state = useBlocState(useBloc(RidechitsBloc));
   const filterBloc = useBloc(ArchiveFilterBloc);
-  const filter = useBlocState(filterBloc);
+  const chosen = useBlocState(filterBloc);
+  // The rows, counts and chips follow the choice as a transition: the key's
+  // own task only takes the character, and a key typed while the rows of the
+  // last one are being drawn replaces them.
+  const filter = useDeferredValue(chosen);
   const groups = state instanceof RidechitsLoaded ? state.ridechits : null;
   // An error text attached to the same lists keeps the sorted rows.
   const index = useMemo(() => indexArchive(groups ? archiveEntries(groups) : []), [groups]);
@@ -91,7 +95,7 @@ export function ArchiveRidechitListView(): React.JSX.Element {
     const matches = result.rows.length;
     content = (
       <>
-        <ArchiveSearchField query={filter.query} onChangeQuery={setQuery} />
+        <ArchiveSearchField query={chosen.query} onChangeQuery={setQuery} />
         <ArchiveFilters
           statuses={filter.statuses}
           statusCounts={result.statusCounts}
@@ -109,7 +113,7 @@ export function ArchiveRidechitListView(): React.JSX.Element {
             <ResetButton onPress={reset} />
           </View>
         ) : (
-          <FixedRowList
+          <ArchiveRowList
             key={listKey}
             data={active ? result.rows : index.rows}
             rowHeight={rowHeights.archiveRow}

@@ -119,7 +119,7 @@ export interface ArchiveFiltersProps {
 }
 
 /** The status chips (several at once), the month picker and the reset. */
-export function ArchiveFilters(props: ArchiveFiltersProps): React.JSX.Element {
+export const ArchiveFilters = memo(function ArchiveFilters(props: ArchiveFiltersProps): React.JSX.Element {
   const words = InAppText.ridechitsArchive;
   return (
     <View style={styles.filters}>
@@ -140,7 +140,7 @@ export function ArchiveFilters(props: ArchiveFiltersProps): React.JSX.Element {
       </View>
     </View>
   );
-}
+});
 
 /** "Filter zurücksetzen": back to the whole archive. */
 export function ResetButton({ onPress }: { onPress: () => void }): React.JSX.Element {
@@ -152,13 +152,13 @@ export function ResetButton({ onPress }: { onPress: () => void }): React.JSX.Ele
 }
 
 /** Tells a screen reader, politely, how many rows match; shows nothing. */
-export function ResultAnnouncer({ text }: { text: string }): React.JSX.Element {
+export const ResultAnnouncer = memo(function ResultAnnouncer({ text }: { text: string }): React.JSX.Element {
   return (
     <View aria-live="polite" style={styles.offScreen}>
       <Text>{text}</Text>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   search: { marginHorizontal: spacing.m, marginTop: spacing.m, justifyContent: 'center' },
