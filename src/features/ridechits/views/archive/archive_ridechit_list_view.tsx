@@ -1,4 +1,4 @@
-import React, { useCallback, useDeferredValue, useMemo, useState } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useBloc, useBlocState } from '../../../../core/bloc/react';
@@ -42,11 +42,7 @@ const kRowsPerFilterStep = 9;
 export function ArchiveRidechitListView(): React.JSX.Element {
   const state = useBlocState(useBloc(RidechitsBloc));
   const filterBloc = useBloc(ArchiveFilterBloc);
-  const chosen = useBlocState(filterBloc);
-  // The rows, counts and chips follow the choice as a transition: the key's
-  // own task only takes the character, and a key typed while the rows of the
-  // last one are being drawn replaces them.
-  const filter = useDeferredValue(chosen);
+  const filter = useBlocState(filterBloc);
   const groups = state instanceof RidechitsLoaded ? state.ridechits : null;
   // An error text attached to the same lists keeps the sorted rows.
   const index = useMemo(() => indexArchive(groups ? archiveEntries(groups) : []), [groups]);
@@ -95,7 +91,7 @@ export function ArchiveRidechitListView(): React.JSX.Element {
     const matches = result.rows.length;
     content = (
       <>
-        <ArchiveSearchField query={chosen.query} onChangeQuery={setQuery} />
+        <ArchiveSearchField query={filter.query} onChangeQuery={setQuery} />
         <ArchiveFilters
           statuses={filter.statuses}
           statusCounts={result.statusCounts}
@@ -114,7 +110,7 @@ export function ArchiveRidechitListView(): React.JSX.Element {
           </View>
         ) : (
           <ArchiveRowList
-            key={listKey}
+            resetKey={listKey}
             data={active ? result.rows : index.rows}
             rowHeight={rowHeights.archiveRow}
             rowHeightOf={active ? rowHeightWithProblem : undefined}

@@ -1,4 +1,4 @@
-import React, { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import type { RowItem } from '../../components/fixed_row_list';
@@ -90,6 +90,7 @@ export function ArchiveRowList<T extends RowItem>({
   rowHeightOf,
   renderRow,
   initialNumToRender,
+  resetKey,
   contentContainerStyle,
   testID,
 }: ArchiveRowListProps<T>): React.JSX.Element {
@@ -103,6 +104,9 @@ export function ArchiveRowList<T extends RowItem>({
   const scrollBox = useRef<ScrollView>(null);
   const rowsBox = useRef<View>(null);
   const measured = useRef(false);
+  const viewport = useRef({ top: 0, height: 0 });
+  /** The box's height as last read (0 until the first rows are painted). */
+  const [boxHeight, setBoxHeight] = useState(0);
 
   const offsets = useMemo((): Offsets => {
     if (!rowHeightOf) return uniformOffsets(data.length, height);
@@ -114,7 +118,14 @@ export function ArchiveRowList<T extends RowItem>({
   }, [data, rowHeightOf, height, grownBy]);
 
   const [range, setRange] = useState<Range>(() => ({ first: 0, end: Math.min(initialNumToRender, data.length) }));
-  const viewport = useRef({ top: 0, height: 0 });
+  // A new choice of rows starts at its top with the rows the box shows (once
+  // its height is known), drawn now; the rows below follow.
+  const [rangeFor, setRangeFor] = useState(resetKey);
+  if (rangeFor !== resetKey) {
+    setRangeFor(resetKey);
+    const shown = boxHeight > 0 ? offsets.indexAt(boxHeight) + 1 : initialNumToRender;
+    setRange({ first: 0, end: Math.min(shown, initialNumToRender, data.length) });
+  }
   const later = useRef<{ frame: number; timer: ReturnType<typeof setTimeout> | undefined }>({ frame: 0, timer: undefined });
 
   // The rows of one screen above the visible part to one screen below it:
@@ -124,6 +135,7 @@ export function ArchiveRowList<T extends RowItem>({
     if (!box) return;
     // After a paint nothing is left to lay out: these reads cost no layout.
     viewport.current = { top: box.scrollTop, height: box.clientHeight };
+    setBoxHeight(box.clientHeight);
     if (!measured.current) {
       measured.current = true;
       const slots = (rowsBox.current as unknown as HTMLElement | null)?.children ?? [];
@@ -179,6 +191,16 @@ export function ArchiveRowList<T extends RowItem>({
     },
     [show],
   );
+  const drawnKey = useRef(resetKey);
+  useLayoutEffect(() => {
+    if (drawnKey.current === resetKey) return;
+    drawnKey.current = resetKey;
+    const box = scrollBox.current?.getScrollableNode() as HTMLElement | null | undefined;
+    if (box && box.scrollTop !== 0) box.scrollTop = 0;
+    viewport.current = { ...viewport.current, top: 0 };
+    drawAroundSoon();
+  }, [resetKey, drawAroundSoon]);
+
   // Once the first rows are painted, the rows around them follow; and again
   // when the window changes size.
   useEffect(() => {

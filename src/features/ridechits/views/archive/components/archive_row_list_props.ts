@@ -12,6 +12,12 @@ export interface ArchiveRowListProps<T extends RowItem> {
   renderRow: (item: T) => React.ReactElement;
   /** How many rows the first paint draws. */
   initialNumToRender: number;
+  /**
+   * Names the choice of rows: when it changes, the list shows the new rows
+   * from their top, as a new list (in the browser the same box, whose rows
+   * that are drawn already stay).
+   */
+  resetKey: string;
   contentContainerStyle?: StyleProp<ViewStyle>;
   testID?: string;
 }
