@@ -195,9 +195,13 @@ export function ArchiveRowList<T extends RowItem>({
   useLayoutEffect(() => {
     if (drawnKey.current === resetKey) return;
     drawnKey.current = resetKey;
-    const box = scrollBox.current?.getScrollableNode() as HTMLElement | null | undefined;
-    if (box && box.scrollTop !== 0) box.scrollTop = 0;
-    viewport.current = { ...viewport.current, top: 0 };
+    // Where the box is scrolled to is known from its scroll events: reading
+    // it here, after the new rows went in, would lay out the page in this task.
+    if (viewport.current.top !== 0) {
+      const box = scrollBox.current?.getScrollableNode() as HTMLElement | null | undefined;
+      if (box) box.scrollTop = 0;
+      viewport.current = { ...viewport.current, top: 0 };
+    }
     drawAroundSoon();
   }, [resetKey, drawAroundSoon]);
 
