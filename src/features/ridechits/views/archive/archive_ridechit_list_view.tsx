@@ -1,4 +1,4 @@
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useBloc, useBlocState } from '../../../../core/bloc/react';
@@ -49,6 +49,10 @@ export function ArchiveRidechitListView(): React.JSX.Element {
   const counts = useMemo(() => (groups ? archiveCounts(groups) : null), [groups]);
   const active = isFilterActive(filter);
   const result = useMemo(() => filterArchive(index, filter), [index, filter]);
+  // The rows and the header follow a key in its own frame; the chips' counts
+  // and the announced figure just after, so the key's task stays short.
+  const statusCounts = useDeferredValue(result.statusCounts);
+  const announced = useDeferredValue(active ? InAppText.ridechitsArchive.resultsAnnouncement(result.rows.length, counts?.total ?? 0) : '');
   // Each new choice of rows is a new list, drawn from its top: the rows of
   // the last choice are not kept around, and a list scrolled down does not
   // show the new rows from the middle.
@@ -94,14 +98,14 @@ export function ArchiveRidechitListView(): React.JSX.Element {
         <ArchiveSearchField query={filter.query} onChangeQuery={setQuery} />
         <ArchiveFilters
           statuses={filter.statuses}
-          statusCounts={result.statusCounts}
+          statusCounts={statusCounts}
           onToggleStatus={toggleStatus}
           months={index.months}
           month={filter.month}
           onSelectMonth={selectMonth}
           onReset={active && matches > 0 ? reset : undefined}
         />
-        <ResultAnnouncer text={active ? InAppText.ridechitsArchive.resultsAnnouncement(matches, counts.total) : ''} />
+        <ResultAnnouncer text={announced} />
         {active ? <ArchiveHeader counts={result.counts} totals={counts} /> : <ArchiveHeader counts={counts} />}
         {active && matches === 0 ? (
           <View style={styles.noMatches} testID="archive_ridechit_list.no_matches">
