@@ -1,4 +1,5 @@
 import React, { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { ScrollView, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import type { RowItem } from '../../components/fixed_row_list';
@@ -175,11 +176,14 @@ export function ArchiveRowList<T extends RowItem>({
       viewport.current = { top, height: seen };
       if (offsets.count === 0) return;
       const visible: Range = { first: offsets.indexAt(top), end: offsets.indexAt(top + seen) + 1 };
-      setRange((drawn) => {
-        if (drawn.first <= visible.first && drawn.end >= visible.end) return drawn;
-        const meets = visible.first <= drawn.end && visible.end >= drawn.first;
-        return meets ? { first: Math.min(drawn.first, visible.first), end: Math.max(drawn.end, visible.end) } : visible;
-      });
+      // Drawn before this frame is painted, so the box never shows a gap.
+      flushSync(() =>
+        setRange((drawn) => {
+          if (drawn.first <= visible.first && drawn.end >= visible.end) return drawn;
+          const meets = visible.first <= drawn.end && visible.end >= drawn.first;
+          return meets ? { first: Math.min(drawn.first, visible.first), end: Math.max(drawn.end, visible.end) } : visible;
+        }),
+      );
       drawAroundSoon();
     },
     [offsets, drawAroundSoon],
