@@ -53,9 +53,9 @@ export function ArchiveRidechitListView(): React.JSX.Element {
   // and the announced figure just after, so the key's task stays short.
   const statusCounts = useDeferredValue(result.statusCounts);
   const announced = useDeferredValue(active ? InAppText.ridechitsArchive.resultsAnnouncement(result.rows.length, counts?.total ?? 0) : '');
-  // Each new choice of rows is a new list, drawn from its top: the rows of
-  // the last choice are not kept around, and a list scrolled down does not
-  // show the new rows from the middle.
+  // Each new choice of rows is shown from its top, so a list scrolled down
+  // does not show the new rows from the middle (on a phone as a new list; the
+  // browser's box keeps the rows it has drawn that are still chosen).
   const listKey = active ? `${normaliseCode(filter.query)}|${filter.statuses.join(',')}|${filter.month ?? ''}` : 'all';
   const [filteredBefore, setFilteredBefore] = useState(active);
   if (active && !filteredBefore) setFilteredBefore(true);
