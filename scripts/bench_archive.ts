@@ -21,6 +21,10 @@
  * The same figures are taken on a static HTML page with the same 5,000 rows
  * (written by this script: a tab button that inserts them, a scrolling box, a
  * search field and a chip whose script hides the rows that do not match).
+ * The first rows are also timed on two more pages: one that inserts only the
+ * 20 rows the app draws first, and one that inserts all 5,000 rows with
+ * `content-visibility: auto`, so the browser lays out only those near the
+ * visible part.
  * The first two figures are the medians of 5 runs in fresh browser profiles,
  * the filter figures the medians of every key and press of 3 runs.
  *
@@ -51,6 +55,8 @@ const kHistory = { used: 2500, expired: 1500, reported: 1000 };
 const kPassword = 'Reise-Gutschein-2024!';
 const kViewport = { width: 390, height: 844 };
 const kTargets = { firstRows: 2, scrollToEnd: 2.5 };
+/** The rows the app draws when the archive opens. */
+const kFirstRowsDrawn = 20;
 
 interface Listed {
   id: string;
@@ -106,7 +112,12 @@ function archiveRows(groups: Record<string, Listed[]>): Row[] {
   return rows.sort((a, b) => b.time - a.time);
 }
 
-function staticPage(rows: Row[]): string {
+interface StaticPageOptions {
+  /** Rows laid out and painted only near the visible part (`content-visibility: auto`, each row's size known beforehand). */
+  contentVisibility?: boolean;
+}
+
+function staticPage(rows: Row[], { contentVisibility = false }: StaticPageOptions = {}): string {
   const escape = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;');
   const html = rows
     .map(
@@ -121,6 +132,7 @@ body{display:flex;flex-direction:column}
 #list{flex:1;overflow-y:auto}
 .row{height:56px;box-sizing:border-box;display:flex;align-items:center;justify-content:space-between;padding:0 16px;border-bottom:1px solid #DBDFE1;color:#18293C}
 .row[hidden]{display:none}
+${contentVisibility ? '.row{content-visibility:auto;contain-intrinsic-size:auto 56px}' : ''}
 </style></head><body>
 <div role="tablist"><button role="tab" id="tab">ARCHIV</button></div>
 <input id="search" aria-label="Code suchen">
@@ -269,6 +281,22 @@ async function measureStatic(browser: Browser, file: string, lastId: string): Pr
   }
 }
 
+/** The first rows' time on a static page that has no scroll figure to give (it holds only some of the rows). */
+async function measureStaticFirstRows(browser: Browser, file: string): Promise<number> {
+  const context = await browser.newContext({ viewport: kViewport });
+  try {
+    const page = await context.newPage();
+    await page.goto(pathToFileURL(file).href);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: kCpuSlowdown });
+    await watchFirstRow(page);
+    await page.getByRole('tab', { name: 'ARCHIV' }).click();
+    return await firstRowsTime(page);
+  } finally {
+    await context.close();
+  }
+}
+
 /**
  * Readies the page to time one filter step: notes the header's first figure
  * now and, at the next key going down or press, the start; once the figure
@@ -404,16 +432,29 @@ export async function archiveBenchRows(log: (line: string) => void = () => {}): 
     const lastId = rows[rows.length - 1].id;
     const file = join(work, 'archive.html');
     writeFileSync(file, staticPage(rows));
+    // The app draws its first rows and the rest as they come into view: beside
+    // it, a page of only those rows, and one of all rows that the browser lays
+    // out only near the visible part.
+    const fewFile = join(work, 'archive-first-rows.html');
+    writeFileSync(fewFile, staticPage(rows.slice(0, kFirstRowsDrawn)));
+    const visibilityFile = join(work, 'archive-content-visibility.html');
+    writeFileSync(visibilityFile, staticPage(rows, { contentVisibility: true }));
     log(`${rows.length} archived ridechits, CPU slowed ${kCpuSlowdown}×, ${kRuns} runs each`);
 
     const app: Figures[] = [];
     const baseline: Figures[] = [];
+    const fewRows: number[] = [];
+    const visibility: number[] = [];
     for (let run = 0; run < kRuns; run++) {
       baseline.push(await measureStatic(browser, file, lastId));
+      fewRows.push(await measureStaticFirstRows(browser, fewFile));
+      visibility.push(await measureStaticFirstRows(browser, visibilityFile));
       app.push(await measureApp(browser, server.origin, userId, lastId));
       log(
         `run ${run + 1}: app ${app[run].firstRows.toFixed(0)} / ${app[run].scrollToEnd.toFixed(0)} ms, ` +
-          `static ${baseline[run].firstRows.toFixed(0)} / ${baseline[run].scrollToEnd.toFixed(0)} ms`,
+          `static ${baseline[run].firstRows.toFixed(0)} / ${baseline[run].scrollToEnd.toFixed(0)} ms, ` +
+          `static first ${kFirstRowsDrawn} rows ${fewRows[run].toFixed(0)} ms, ` +
+          `all rows with content-visibility ${visibility[run].toFixed(0)} ms`,
       );
     }
 
@@ -439,17 +480,38 @@ export async function archiveBenchRows(log: (line: string) => void = () => {}): 
         `longest task while typing ${longest > 0 ? `${longest.toFixed(0)} ms` : 'none over 50 ms'} ${longest <= kFilterBudgetMs ? 'met' : 'NOT met'}`,
     );
 
-    const row = (name: keyof Figures, label: string): BenchRow => ({
-      name: label,
-      app: median(app.map((f) => f[name])),
-      baseline: median(baseline.map((f) => f[name])),
-      unit: 'ms',
-      target: kTargets[name],
-      baselineName: 'static HTML page, same rows',
-    });
+    const firstRows = median(app.map((f) => f.firstRows));
     return [
-      row('firstRows', 'archive: first rows'),
-      row('scrollToEnd', 'archive: scroll to the end'),
+      {
+        name: 'archive: first rows',
+        app: firstRows,
+        baseline: median(visibility),
+        unit: 'ms',
+        target: kTargets.firstRows,
+        baselineName: 'static page, all rows, content-visibility: auto',
+      },
+      {
+        name: 'archive: first rows',
+        app: firstRows,
+        baseline: median(fewRows),
+        unit: 'ms',
+        baselineName: `static page of the first ${kFirstRowsDrawn} rows only`,
+      },
+      {
+        name: 'archive: first rows',
+        app: firstRows,
+        baseline: median(baseline.map((f) => f.firstRows)),
+        unit: 'ms',
+        baselineName: 'static HTML page, all rows',
+      },
+      {
+        name: 'archive: scroll to the end',
+        app: median(app.map((f) => f.scrollToEnd)),
+        baseline: median(baseline.map((f) => f.scrollToEnd)),
+        unit: 'ms',
+        target: kTargets.scrollToEnd,
+        baselineName: 'static HTML page, all rows',
+      },
       {
         name: 'archive: keystroke to filtered rows',
         app: keyMedian,

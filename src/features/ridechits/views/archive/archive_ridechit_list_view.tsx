@@ -1,4 +1,4 @@
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useBloc, useBlocState } from '../../../../core/bloc/react';
@@ -9,7 +9,6 @@ import { RidechitsBloc } from '../../bloc/ridechits_bloc';
 import { RidechitsLoaded, RidechitsLoadError, RidechitsLoading } from '../../bloc/ridechits_state';
 import type { RidechitStatus } from '../../models/ridechit';
 import { EmptyList } from '../components/empty_list';
-import { FixedRowList } from '../components/fixed_row_list';
 import { archiveCounts, archiveEntries } from './archive_entries';
 import { filterArchive, indexArchive, isFilterActive, normaliseCode, type IndexedArchiveEntry } from './archive_filter';
 import { ArchiveFilterBloc } from './bloc/archive_filter_bloc';
@@ -17,6 +16,7 @@ import { ResetArchiveFilter, SetArchiveMonth, SetArchiveQuery, ToggleArchiveStat
 import { ArchiveFilters, ArchiveSearchField, ResetButton, ResultAnnouncer } from './components/archive_filter_bar';
 import { ArchiveHeader } from './components/archive_header';
 import { ArchiveRow } from './components/archive_row';
+import { ArchiveRowList } from './components/archive_row_list';
 
 // While a search or filter is active a reported row shows its problem under it.
 const rowHeightWithProblem = (item: IndexedArchiveEntry): number =>
@@ -49,9 +49,13 @@ export function ArchiveRidechitListView(): React.JSX.Element {
   const counts = useMemo(() => (groups ? archiveCounts(groups) : null), [groups]);
   const active = isFilterActive(filter);
   const result = useMemo(() => filterArchive(index, filter), [index, filter]);
-  // Each new choice of rows is a new list, drawn from its top: the rows of
-  // the last choice are not kept around, and a list scrolled down does not
-  // show the new rows from the middle.
+  // The rows and the header follow a key in its own frame; the chips' counts
+  // and the announced figure just after, so the key's task stays short.
+  const statusCounts = useDeferredValue(result.statusCounts);
+  const announced = useDeferredValue(active ? InAppText.ridechitsArchive.resultsAnnouncement(result.rows.length, counts?.total ?? 0) : '');
+  // Each new choice of rows is shown from its top, so a list scrolled down
+  // does not show the new rows from the middle (on a phone as a new list; the
+  // browser's box keeps the rows it has drawn that are still chosen).
   const listKey = active ? `${normaliseCode(filter.query)}|${filter.statuses.join(',')}|${filter.month ?? ''}` : 'all';
   const [filteredBefore, setFilteredBefore] = useState(active);
   if (active && !filteredBefore) setFilteredBefore(true);
@@ -94,14 +98,14 @@ export function ArchiveRidechitListView(): React.JSX.Element {
         <ArchiveSearchField query={filter.query} onChangeQuery={setQuery} />
         <ArchiveFilters
           statuses={filter.statuses}
-          statusCounts={result.statusCounts}
+          statusCounts={statusCounts}
           onToggleStatus={toggleStatus}
           months={index.months}
           month={filter.month}
           onSelectMonth={selectMonth}
           onReset={active && matches > 0 ? reset : undefined}
         />
-        <ResultAnnouncer text={active ? InAppText.ridechitsArchive.resultsAnnouncement(matches, counts.total) : ''} />
+        <ResultAnnouncer text={announced} />
         {active ? <ArchiveHeader counts={result.counts} totals={counts} /> : <ArchiveHeader counts={counts} />}
         {active && matches === 0 ? (
           <View style={styles.noMatches} testID="archive_ridechit_list.no_matches">
@@ -109,8 +113,8 @@ export function ArchiveRidechitListView(): React.JSX.Element {
             <ResetButton onPress={reset} />
           </View>
         ) : (
-          <FixedRowList
-            key={listKey}
+          <ArchiveRowList
+            resetKey={listKey}
             data={active ? result.rows : index.rows}
             rowHeight={rowHeights.archiveRow}
             rowHeightOf={active ? rowHeightWithProblem : undefined}

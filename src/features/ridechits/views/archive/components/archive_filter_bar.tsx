@@ -21,64 +21,68 @@ export interface ArchiveSearchFieldProps {
  * change, and the field follows the holder only when the search is emptied
  * elsewhere.
  */
-export const ArchiveSearchField = memo(function ArchiveSearchField({ query, onChangeQuery }: ArchiveSearchFieldProps): React.JSX.Element {
-  const words = InAppText.ridechitsArchive;
-  const [hasText, setHasText] = useState(query !== '');
-  const typed = useRef(query);
-  const input = useRef<TextInput>(null);
-  useEffect(() => {
-    if (query === '' && typed.current !== '') {
-      typed.current = '';
+export const ArchiveSearchField = memo(
+  function ArchiveSearchField({ query, onChangeQuery }: ArchiveSearchFieldProps): React.JSX.Element {
+    const words = InAppText.ridechitsArchive;
+    const [hasText, setHasText] = useState(query !== '');
+    const typed = useRef(query);
+    const input = useRef<TextInput>(null);
+    useEffect(() => {
+      if (query === '' && typed.current !== '') {
+        typed.current = '';
+        input.current?.clear();
+        setHasText(false);
+      }
+    }, [query]);
+    const change = (next: string): void => {
+      typed.current = next;
+      setHasText(next !== '');
+      onChangeQuery(next);
+    };
+    const clear = (): void => {
       input.current?.clear();
-      setHasText(false);
-    }
-  }, [query]);
-  const change = (next: string): void => {
-    typed.current = next;
-    setHasText(next !== '');
-    onChangeQuery(next);
-  };
-  const clear = (): void => {
-    input.current?.clear();
-    change('');
-    input.current?.focus();
-  };
-  return (
-    // The field's own box carries the border, so its focus ring goes round the
-    // icon and the clear button too; they sit over its padding.
-    <View style={styles.search}>
-      <TextInput
-        ref={input}
-        aria-label={words.searchLabel}
-        placeholder={words.searchLabel}
-        placeholderTextColor={colors.slate}
-        defaultValue={query}
-        onChangeText={change}
-        autoCapitalize="characters"
-        autoCorrect={false}
-        autoComplete="off"
-        spellCheck={false}
-        enterKeyHint="search"
-        returnKeyType="search"
-        style={styles.input}
-        testID="archive_ridechit_list.search"
-      />
-      <View style={styles.searchIcon}>
-        <MaterialIcons name="search" size={22} color={colors.slate} aria-hidden />
+      change('');
+      input.current?.focus();
+    };
+    return (
+      // The field's own box carries the border, so its focus ring goes round the
+      // icon and the clear button too; they sit over its padding.
+      <View style={styles.search}>
+        <TextInput
+          ref={input}
+          aria-label={words.searchLabel}
+          placeholder={words.searchLabel}
+          placeholderTextColor={colors.slate}
+          defaultValue={query}
+          onChangeText={change}
+          autoCapitalize="characters"
+          autoCorrect={false}
+          autoComplete="off"
+          spellCheck={false}
+          enterKeyHint="search"
+          returnKeyType="search"
+          style={styles.input}
+          testID="archive_ridechit_list.search"
+        />
+        <View style={styles.searchIcon}>
+          <MaterialIcons name="search" size={22} color={colors.slate} aria-hidden />
+        </View>
+        {hasText ? (
+          <Pressable
+            role="button"
+            aria-label={words.clearSearch}
+            onPress={clear}
+            style={({ pressed }) => [styles.clear, pressed && styles.pressed]}
+          >
+            <MaterialIcons name="close" size={20} color={colors.slate} aria-hidden />
+          </Pressable>
+        ) : null}
       </View>
-      {hasText ? (
-        <Pressable
-          role="button"
-          aria-label={words.clearSearch}
-          onPress={clear}
-          style={({ pressed }) => [styles.clear, pressed && styles.pressed]}
-        >
-          <MaterialIcons name="close" size={20} color={colors.slate} aria-hidden />
-        </Pressable>
-      ) : null}
-    </View>
-  );
-});
+    );
+  },
+  // Only the start value and an emptying elsewhere matter to the field, not each typed key.
+  (before, after) => (before.query === '') === (after.query === '') && before.onChangeQuery === after.onChangeQuery,
+);
 
 interface StatusChipProps {
   status: RidechitStatus;
@@ -119,7 +123,7 @@ export interface ArchiveFiltersProps {
 }
 
 /** The status chips (several at once), the month picker and the reset. */
-export function ArchiveFilters(props: ArchiveFiltersProps): React.JSX.Element {
+export const ArchiveFilters = memo(function ArchiveFilters(props: ArchiveFiltersProps): React.JSX.Element {
   const words = InAppText.ridechitsArchive;
   return (
     <View style={styles.filters}>
@@ -140,25 +144,25 @@ export function ArchiveFilters(props: ArchiveFiltersProps): React.JSX.Element {
       </View>
     </View>
   );
-}
+});
 
 /** "Filter zurücksetzen": back to the whole archive. */
-export function ResetButton({ onPress }: { onPress: () => void }): React.JSX.Element {
+export const ResetButton = memo(function ResetButton({ onPress }: { onPress: () => void }): React.JSX.Element {
   return (
     <Pressable role="button" onPress={onPress} style={({ pressed }) => [styles.reset, pressed && styles.pressed]}>
       <Text style={styles.resetText}>{InAppText.ridechitsArchive.resetFilters}</Text>
     </Pressable>
   );
-}
+});
 
 /** Tells a screen reader, politely, how many rows match; shows nothing. */
-export function ResultAnnouncer({ text }: { text: string }): React.JSX.Element {
+export const ResultAnnouncer = memo(function ResultAnnouncer({ text }: { text: string }): React.JSX.Element {
   return (
     <View aria-live="polite" style={styles.offScreen}>
       <Text>{text}</Text>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   search: { marginHorizontal: spacing.m, marginTop: spacing.m, justifyContent: 'center' },

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { InAppText } from '../../../../../core/constants/strings';
@@ -39,7 +39,13 @@ function Column({ count, total, word, color }: ColumnProps): React.JSX.Element {
  * With `totals` (a search or filter is active) `counts` are the matching
  * rows' figures, each shown with its total beside it.
  */
-export function ArchiveHeader({ counts, totals }: { counts: ArchiveCounts; totals?: ArchiveCounts }): React.JSX.Element {
+export const ArchiveHeader = memo(function ArchiveHeader({
+  counts,
+  totals,
+}: {
+  counts: ArchiveCounts;
+  totals?: ArchiveCounts;
+}): React.JSX.Element {
   const words = InAppText.ridechitsArchive;
   return (
     <View style={styles.header} testID="archive_ridechit_list.header">
@@ -54,7 +60,7 @@ export function ArchiveHeader({ counts, totals }: { counts: ArchiveCounts; total
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   header: {
