@@ -1,5 +1,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const prettierConfig = require('eslint-config-prettier/flat');
 
 const platformModules = [
   'expo-secure-store',
@@ -40,6 +41,8 @@ const layers = [
 
 module.exports = defineConfig([
   expoConfig,
+  // Layout is Prettier's (npm run format); ESLint keeps to what the code means.
+  prettierConfig,
   {
     ignores: ['dist/*', 'server/*', 'node_modules/*', '.expo/*', 'e2e/.build/*', 'android/*', 'ios/*', '**/*.json'],
   },

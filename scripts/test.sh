@@ -15,8 +15,9 @@ npx tsc --noEmit -p tsconfig.json
 npx tsc --noEmit -p tsconfig.web.json
 (cd server && npx tsc --noEmit -p tsconfig.json)
 
-step "lint"
+step "lint and format"
 npx eslint --max-warnings=0 .
+npx prettier --check --log-level=warn .
 
 step "iOS and Android bundles (an import or syntax error only native code sees)"
 native_out="$(mktemp -d "${TMPDIR:-/tmp}/native-bundles.XXXXXX")"
