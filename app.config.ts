@@ -118,7 +118,10 @@ export function phoneConfig(
 
 /** The splash screen of both platforms: the white emblem on the navy. */
 export const phonePlugins: NonNullable<ExpoConfig['plugins']> = [
-  ['expo-splash-screen', { image: './assets/images/splash_icon.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: brandBackground }],
+  [
+    'expo-splash-screen',
+    { image: './assets/images/splash_icon.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: brandBackground },
+  ],
 ];
 
 // ---------------------------------------------------------------------------

@@ -19,7 +19,13 @@ const screenCode = ['./src/*.tsx', './src/**/*.tsx'];
 const layers = [
   {
     target: './src/core/platform',
-    from: ['./src/core/network/**', './src/core/repositories/**', './src/core/authentication/**', './src/core/views/**', './src/features/**'],
+    from: [
+      './src/core/network/**',
+      './src/core/repositories/**',
+      './src/core/authentication/**',
+      './src/core/views/**',
+      './src/features/**',
+    ],
     message: 'Platform adapters know nothing of the app above them.',
   },
   {
@@ -28,8 +34,21 @@ const layers = [
     message: 'The HTTP service knows nothing of repositories, holders or screens.',
   },
   {
-    target: ['./src/core/repositories', './src/core/models', './src/features/*/models', './src/features/force_update/data', './src/features/force_update/domain'],
-    from: ['./src/core/authentication/**', './src/core/views/**', './src/features/*/bloc/**', './src/features/*/views/**', './src/features/force_update/presentation/**', ...screenCode],
+    target: [
+      './src/core/repositories',
+      './src/core/models',
+      './src/features/*/models',
+      './src/features/force_update/data',
+      './src/features/force_update/domain',
+    ],
+    from: [
+      './src/core/authentication/**',
+      './src/core/views/**',
+      './src/features/*/bloc/**',
+      './src/features/*/views/**',
+      './src/features/force_update/presentation/**',
+      ...screenCode,
+    ],
     message: 'Repositories and records know nothing of state holders or screens.',
   },
   {

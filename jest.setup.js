@@ -6,9 +6,7 @@ if (!globalThis.crypto || !globalThis.crypto.subtle) {
 }
 
 // AsyncStorage has no native side under jest; its package ships an in-memory stand-in.
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
+jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
 
 // Safe areas have no native side under jest; the package ships a stand-in with fixed insets.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

@@ -374,16 +374,15 @@ describe('accessibility of every screen and dialog (axe-core, WCAG 2.1 A and AA)
     await copied.confirmation.waitFor(kVisible);
     assert.equal(
       await tree(),
-      lines(
-        '- text: IHR RIDECHIT CODE WURDE IN DEN ZWISCHENSPEICHER KOPIERT',
-        '- button "ZUR DB WEBSITE WECHSELN"',
-        '- button "Zurück"',
-      ),
+      lines('- text: IHR RIDECHIT CODE WURDE IN DEN ZWISCHENSPEICHER KOPIERT', '- button "ZUR DB WEBSITE WECHSELN"', '- button "Zurück"'),
     );
     await copied.backButton.click();
     await list.useButton(list.card(id)).waitFor(kVisible);
     assert.equal(
-      await list.card(id).ariaSnapshot().then((text) => text.replace(/[A-Z2-9]{4}-[A-Z2-9]{4}-[A-Z2-9]{4}/g, 'CODE').replace(/\d\d\.\d\d\.\d{4}/g, 'TT.MM.JJJJ')),
+      await list
+        .card(id)
+        .ariaSnapshot()
+        .then((text) => text.replace(/[A-Z2-9]{4}-[A-Z2-9]{4}-[A-Z2-9]{4}/g, 'CODE').replace(/\d\d\.\d\d\.\d{4}/g, 'TT.MM.JJJJ')),
       lines(
         '- text: CODE Ridechit gültig bis TT.MM.JJJJ',
         '- button "Erneut kopieren"',
@@ -417,7 +416,10 @@ describe('accessibility of every screen and dialog (axe-core, WCAG 2.1 A and AA)
     await list.archiveTab.click();
     assert.match(await tree(), /^ {2}- tab "ARCHIV" \[selected\]$/m);
     // Each archived ridechit is its own item, named by what its row shows (a valid one without its code).
-    await page.getByRole('group', { name: /^Ridechit, angefordert am / }).first().waitFor(kVisible);
+    await page
+      .getByRole('group', { name: /^Ridechit, angefordert am / })
+      .first()
+      .waitFor(kVisible);
     const archive = await tree();
     assert.equal(archive.match(/^ {2}- group "Ridechit, angefordert am TT\.MM\.JJJJ"$/gm)?.length, 2, archive);
     assert.doesNotMatch(archive, /- text: .*angefordert am/, archive);

@@ -3,14 +3,7 @@ import { after, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import {
-  ChangePasswordPage,
-  kPasswordExpired,
-  kSessionExpired,
-  SetPasswordPage,
-  SignedInHomePage,
-  SignInPages,
-} from './pages/home_pages';
+import { ChangePasswordPage, kPasswordExpired, kSessionExpired, SetPasswordPage, SignedInHomePage, SignInPages } from './pages/home_pages';
 import type { RunningServer } from './support/harness';
 import { withBrowserAndServer } from './support/journey';
 
@@ -176,7 +169,14 @@ describe('account journeys in the browser', () => {
       page.evaluate((offset) => {
         const target = new Date(Math.floor((Date.now() + offset) / 1000) * 1000);
         const changed = new Date(
-          Date.UTC(target.getFullYear(), target.getMonth() - 6, target.getDate(), target.getHours(), target.getMinutes(), target.getSeconds()),
+          Date.UTC(
+            target.getFullYear(),
+            target.getMonth() - 6,
+            target.getDate(),
+            target.getHours(),
+            target.getMinutes(),
+            target.getSeconds(),
+          ),
         );
         const expiry = new Date(0);
         expiry.setFullYear(changed.getUTCFullYear(), changed.getUTCMonth() + 6, changed.getUTCDate());

@@ -112,7 +112,11 @@ describe('archive search and filters in the browser', () => {
   /** A fresh account with an archive of 5,000; answers it as the journey expects to see it. */
   async function accountWithHistory(): Promise<{ userId: string; expected: Expected[] }> {
     const userId = `AS${String(++accounts).padStart(4, '0')}${String(process.pid % 10000).padStart(4, '0')}`;
-    const created = await apiCall(server, 'POST', '/__test/accounts', { userId, email: `${userId.toLowerCase()}@example.org`, password: kPassword });
+    const created = await apiCall(server, 'POST', '/__test/accounts', {
+      userId,
+      email: `${userId.toLowerCase()}@example.org`,
+      password: kPassword,
+    });
     assert.equal(created.status, 201, JSON.stringify(created.body));
     assert.equal((await apiCall(server, 'POST', '/__test/history', { userId, ...kHistory })).status, 201);
     const token = (await apiCall(server, 'POST', '/login', { username: userId, password: kPassword })).body as string;
@@ -149,7 +153,11 @@ describe('archive search and filters in the browser', () => {
 
   /** The newest month that has reported ridechits, and how many it has. */
   function monthWithReports(expected: Expected[]): { month: string; reported: number; all: number } {
-    const month = expected.filter((row) => row.reported).map((row) => row.month).sort().reverse()[1];
+    const month = expected
+      .filter((row) => row.reported)
+      .map((row) => row.month)
+      .sort()
+      .reverse()[1];
     return {
       month,
       reported: expected.filter((row) => row.reported && row.month === month).length,
@@ -190,7 +198,10 @@ describe('archive search and filters in the browser', () => {
         const item = byId.get(id)!;
         assert.ok(item.reported, `${id} is reported`);
         assert.equal(await archive.row(id).getByTestId(`archive_ridechit_list.row.${id}.problem`).innerText(), item.problem);
-        assert.match((await archive.row(id).getAttribute('aria-label')) ?? '', new RegExp(`Meldung: ${item.problem!.replace(/[.:]/g, '\\$&')}$`));
+        assert.match(
+          (await archive.row(id).getAttribute('aria-label')) ?? '',
+          new RegExp(`Meldung: ${item.problem!.replace(/[.:]/g, '\\$&')}$`),
+        );
       }
       await picture(page, 'archive-filter-reported-390');
 

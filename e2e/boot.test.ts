@@ -46,12 +46,7 @@ async function openApp(browser: Browser, origin: string, versionPath: string): P
  * The first console line from index `from` on (seen so far or still to come)
  * that `test` accepts.
  */
-async function lineWhere(
-  run: PageRun,
-  what: string,
-  test: (line: ConsoleLine) => boolean,
-  from = 0,
-): Promise<ConsoleLine> {
+async function lineWhere(run: PageRun, what: string, test: (line: ConsoleLine) => boolean, from = 0): Promise<ConsoleLine> {
   const seen = run.consoleLines.slice(from).find(test);
   if (seen) return seen;
   try {
@@ -67,9 +62,7 @@ async function lineWhere(
 
 /** Resolves after the page has drawn two more frames: what it does on the last answer has happened. */
 function nextFrames(page: Page): Promise<void> {
-  return page.evaluate(
-    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
-  );
+  return page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
 }
 
 /** The version-policy answer has arrived and the page has handled it. */
@@ -104,9 +97,15 @@ describe('web start', () => {
     await pastVersionAnswer(run);
     assert.deepEqual(run.pageErrors, []);
     // Asked once: the page's head sends it, the start takes its answer.
-    assert.deepEqual(run.requestPaths.filter((path) => path === '/api/version'), ['/api/version']);
+    assert.deepEqual(
+      run.requestPaths.filter((path) => path === '/api/version'),
+      ['/api/version'],
+    );
     // Diagnostics are off: nothing in the record format reaches the console.
-    assert.deepEqual(run.consoleLines.filter((l) => isRecord(l.text)), []);
+    assert.deepEqual(
+      run.consoleLines.filter((l) => isRecord(l.text)),
+      [],
+    );
     await run.close();
   });
 
@@ -124,23 +123,35 @@ describe('web start', () => {
         };
         requestAnimationFrame(frame);
       })();`);
-      const script = page.waitForResponse((r) => /\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js$/.test(r.url()), { timeout: kStartTimeout });
+      const script = page.waitForResponse((r) => /\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js$/.test(r.url()), {
+        timeout: kStartTimeout,
+      });
       await page.goto(`${origin}/`);
       assert.equal((await script).headers()['content-encoding'], 'br');
       // The picture is drawn in the end.
       await page.waitForFunction(
-        () => [...document.querySelectorAll('[data-testid="background.mobile"] img')].some((img) => (img as HTMLImageElement).naturalWidth > 0),
+        () =>
+          [...document.querySelectorAll('[data-testid="background.mobile"] img')].some((img) => (img as HTMLImageElement).naturalWidth > 0),
         undefined,
         { timeout: kStartTimeout },
       );
       const { fieldPaintedAt, resources } = await page.evaluate(() => ({
         fieldPaintedAt: (window as unknown as { fieldPaintedAt?: number }).fieldPaintedAt,
-        resources: performance.getEntriesByType('resource').map((entry) => ({ path: new URL(entry.name).pathname, startTime: entry.startTime })),
+        resources: performance
+          .getEntriesByType('resource')
+          .map((entry) => ({ path: new URL(entry.name).pathname, startTime: entry.startTime })),
       }));
       assert.ok(fieldPaintedAt !== undefined, 'the field was never painted');
       const pictures = resources.filter((entry) => /\/background(Desktop)?\.[0-9a-f]{32}\./.test(entry.path));
-      assert.deepEqual(pictures.map((entry) => entry.path.split('.').pop()), ['webp'], JSON.stringify(pictures));
-      assert.ok(pictures[0].startTime >= fieldPaintedAt, `picture asked for at ${pictures[0].startTime} ms, field painted at ${fieldPaintedAt} ms`);
+      assert.deepEqual(
+        pictures.map((entry) => entry.path.split('.').pop()),
+        ['webp'],
+        JSON.stringify(pictures),
+      );
+      assert.ok(
+        pictures[0].startTime >= fieldPaintedAt,
+        `picture asked for at ${pictures[0].startTime} ms, field painted at ${fieldPaintedAt} ms`,
+      );
       // The screen's texts come from the cut copies alone; no whole font file is fetched for them.
       const fonts = resources.filter((entry) => /(bebas-neue|roboto)-latin-400-normal/.test(entry.path)).map((entry) => entry.path);
       assert.equal(fonts.length, 2, fonts.join('\n'));
@@ -157,9 +168,7 @@ describe('web start', () => {
       l.text.startsWith('INFO : Message - SimpleBlocObserver - onEvent: bloc = AuthenticationBloc | event = AppStarted'),
     );
     await lineWhere(run, 'for the first AuthenticationBloc transition', (l) =>
-      l.text.startsWith(
-        'INFO : Message - SimpleBlocObserver - onTransition: bloc = AuthenticationBloc | transition = Transition {',
-      ),
+      l.text.startsWith('INFO : Message - SimpleBlocObserver - onTransition: bloc = AuthenticationBloc | transition = Transition {'),
     );
     await pastVersionAnswer(run);
     assert.deepEqual(run.pageErrors, []);

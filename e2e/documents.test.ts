@@ -103,7 +103,10 @@ describe('documents, FAQ and settings in the browser', () => {
       '<iframe src="https://evil.example.net/"></iframe><script>window.__ran = true</script>',
     ].join('');
     await context.route('**/api/documents/imprint', (route) =>
-      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ documentType: 'IMPRINT', content: encodeURIComponent(hostile) }) }),
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ documentType: 'IMPRINT', content: encodeURIComponent(hostile) }),
+      }),
     );
     const outside: string[] = [];
     // No network here: the web link answers from the test; any other outside address is noted.

@@ -22,10 +22,8 @@ const kOldClipboard = 'ALTER-INHALT';
 
 const kNoConnection = 'Keine Verbindung zum Server möglich';
 const kActionNotPossible = 'Der Vorgang kann nicht abgeschlossen werden!';
-const kRequestFailed =
-  'Beim Anfordern des Ridechit ist ein Fehler aufgetreten. Bitte versuchen Sie es zu einem späteren Zeitpunkt erneut.';
-const kReportFailed =
-  'Beim Versand Ihrer Meldung ist ein Fehler aufgetreten. Bitte versuchen Sie es zu einem späteren Zeitpunkt erneut.';
+const kRequestFailed = 'Beim Anfordern des Ridechit ist ein Fehler aufgetreten. Bitte versuchen Sie es zu einem späteren Zeitpunkt erneut.';
+const kReportFailed = 'Beim Versand Ihrer Meldung ist ein Fehler aufgetreten. Bitte versuchen Sie es zu einem späteren Zeitpunkt erneut.';
 const kCopyFailed = 'Der Code konnte nicht in den Zwischenspeicher kopiert werden. Bitte versuchen Sie es noch einmal.';
 
 type Groups = Record<'active' | 'used' | 'expired' | 'notUsable', { id: string; copied: boolean; problem: string | null }[]>;
@@ -135,7 +133,10 @@ const actions: Record<'request' | 'copy' | 'mark used' | 'report', Action> = {
       assert.equal(await new CopiedPage(scene.page).confirmation.count(), 0);
     },
     async notDone(_scene, groups) {
-      assert.deepEqual(groups.active.filter((r) => r.copied), []);
+      assert.deepEqual(
+        groups.active.filter((r) => r.copied),
+        [],
+      );
     },
     async succeeds(scene) {
       const copied = new CopiedPage(scene.page);
@@ -144,7 +145,10 @@ const actions: Record<'request' | 'copy' | 'mark used' | 'report', Action> = {
       const code = await clipboardText(scene.page);
       await copied.code(code).waitFor(kVisible);
       const groups = await scene.groups();
-      assert.deepEqual(groups.active.filter((r) => r.copied).map((r) => r.id), [scene.id]);
+      assert.deepEqual(
+        groups.active.filter((r) => r.copied).map((r) => r.id),
+        [scene.id],
+      );
     },
   },
   'mark used': {
@@ -162,9 +166,15 @@ const actions: Record<'request' | 'copy' | 'mark used' | 'report', Action> = {
     },
     async succeeds({ list, id, groups }) {
       await list.useButton(list.card(id)).click();
-      await list.dialog('Erfolg').getByText(/wurde als verwendet markiert\.$/).waitFor(kVisible);
+      await list
+        .dialog('Erfolg')
+        .getByText(/wurde als verwendet markiert\.$/)
+        .waitFor(kVisible);
       await closeDialog(list, 'Erfolg');
-      assert.deepEqual((await groups()).used.map((r) => r.id), [id]);
+      assert.deepEqual(
+        (await groups()).used.map((r) => r.id),
+        [id],
+      );
     },
   },
   report: {

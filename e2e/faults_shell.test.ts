@@ -14,8 +14,7 @@ import { withBrowserAndServer } from './support/journey';
 
 const kVisible = { state: 'visible', timeout: 20_000 } as const;
 const kPassword = 'Reise-Gutschein-2024!';
-const kLoadError =
-  'Dieser Teil der App konnte nicht geladen werden. Bitte prüfen Sie Ihre Internetverbindung und versuchen Sie es erneut.';
+const kLoadError = 'Dieser Teil der App konnte nicht geladen werden. Bitte prüfen Sie Ihre Internetverbindung und versuchen Sie es erneut.';
 
 /** What one row of the table needs of the page it runs on. */
 interface RowPage {

@@ -141,7 +141,9 @@ describe('the app by keyboard alone', () => {
     await checkTabOrder(keys, 'home with ridechits');
     const first = await keys.tabTo('Kopieren');
     const id = await list.cardId(0);
-    assert.ok(await list.copyButton(list.card(id)).evaluate((button, probeId) => button.getAttribute('data-focus-probe-id') === probeId, first.id));
+    assert.ok(
+      await list.copyButton(list.card(id)).evaluate((button, probeId) => button.getAttribute('data-focus-probe-id') === probeId, first.id),
+    );
     await page.keyboard.press('Enter');
     const copied = new CopiedPage(page);
     await copied.confirmation.waitFor(kVisible);

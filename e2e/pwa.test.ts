@@ -231,7 +231,10 @@ describe('installable web app', () => {
     await run.page.reload();
     await waitUntil('the page runs build B', async () => JSON.stringify(await run.pwa.startScripts()) === JSON.stringify(scriptsB));
     await run.userId.waitUntilShown();
-    await waitUntil('no worker is left', async () => (await run.page.evaluate(() => navigator.serviceWorker.getRegistrations())).length === 0);
+    await waitUntil(
+      'no worker is left',
+      async () => (await run.page.evaluate(() => navigator.serviceWorker.getRegistrations())).length === 0,
+    );
     assert.equal(await run.pwa.isControlled(), false);
     assert.deepEqual(await run.pwa.cachedPaths(), []);
 

@@ -55,8 +55,12 @@ describe('ridechits in the browser', () => {
 
   /** Today's date on the device's calendar, as the rows show it ("dd.MM.yyyy"). */
   function todayOnDevice(): string {
-    const parts = new Intl.DateTimeFormat('en-US', { timeZone: kDeviceZone, day: '2-digit', month: '2-digit', year: 'numeric' })
-      .formatToParts(new Date());
+    const parts = new Intl.DateTimeFormat('en-US', {
+      timeZone: kDeviceZone,
+      day: '2-digit',
+      month: '2-digit',
+      year: 'numeric',
+    }).formatToParts(new Date());
     const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
     return `${part('day')}.${part('month')}.${part('year')}`;
   }
@@ -174,9 +178,7 @@ describe('ridechits in the browser', () => {
     const { context, page } = await signedIn(1);
     const list = new ActiveListPage(page);
     const { id } = await copyFirst(page);
-    await page.route('**/api/tokens/mark-used', (route) =>
-      route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }),
-    );
+    await page.route('**/api/tokens/mark-used', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }));
     const isLoad = (request: Request) => request.method() === 'GET' && new URL(request.url()).pathname === '/api/tokens';
     const loads: string[] = [];
     page.on('request', (request) => {
@@ -218,7 +220,10 @@ describe('ridechits in the browser', () => {
     assert.deepEqual(sent, ['GET /api/tokens/CODE', 'POST /api/tokens/mark-used']);
     assert.equal(await list.dialog('Fehler').count(), 0);
     const groups = (await call('GET', '/tokens', undefined, token)).body as Record<string, { id: string }[]>;
-    assert.deepEqual(groups.used.map((r) => r.id), [id]);
+    assert.deepEqual(
+      groups.used.map((r) => r.id),
+      [id],
+    );
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -158,7 +158,7 @@ describe('app shell in the browser', () => {
     await page.getByRole('heading', { name: /^Ridechit Übersicht/ }).waitFor(kVisible);
     assert.ok(sessionToken, 'the home page sent the session token');
     const tokens = (token: string) => fetch(`${server.origin}/api/tokens`, { headers: { authorization: `Bearer ${token}` } });
-    assert.equal((await tokens(sessionToken).then((answer) => answer.status)), 200);
+    assert.equal(await tokens(sessionToken).then((answer) => answer.status), 200);
 
     await page.goto(server.origin + '/set-password?token=one-time-token');
     await page.getByText('Bitte erstellen Sie ein Passwort für Ihr Konto').waitFor(kVisible);
@@ -168,7 +168,7 @@ describe('app shell in the browser', () => {
     assert.equal(await page.getByRole('dialog').count(), 0);
     assert.deepEqual(withoutToken, []);
     // The old session is over on the server too.
-    assert.equal((await tokens(sessionToken).then((answer) => answer.status)), 401);
+    assert.equal(await tokens(sessionToken).then((answer) => answer.status), 401);
     await page.goBack();
     // Below the set-password screen the home route shows the signed-out frame.
     await userId.waitUntilShown();

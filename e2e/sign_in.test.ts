@@ -11,8 +11,7 @@ const kVisible = { state: 'visible', timeout: 20_000 } as const;
 /** The account the server seeds, with the password it prints at start. */
 const kDemo = { userId: 'DEMO000001', password: 'Gutschein-Probe-42!' };
 const kPassword = 'Reise-Probe-2024!';
-const kLocked =
-  'Sie haben die maximale Anzahl an Versuchen für ihr Passwort überschritten. Bitte versuchen Sie es in 20 Minuten erneut.';
+const kLocked = 'Sie haben die maximale Anzahl an Versuchen für ihr Passwort überschritten. Bitte versuchen Sie es in 20 Minuten erneut.';
 const kWrong = 'Ungültige Nutzerkennung / Ungültiges Passwort';
 
 describe('signing in in the browser', () => {

@@ -94,21 +94,23 @@ interface Row {
 /** The archive's rows as the app shows them: status word and date, newest first. */
 function archiveRows(groups: Record<string, Listed[]>): Row[] {
   const now = Date.now();
-  const rows = ['used', 'expired', 'active', 'notUsable'].flatMap((name) => groups[name] ?? []).map((item) => {
-    const expired = Date.parse(item.expiresAt) < now;
-    const [word, date] = item.used
-      ? ['verwendet', item.usedAt]
-      : item.reportedAt
-        ? ['gemeldet', item.reportedAt]
-        : expired
-          ? ['abgelaufen', item.expiresAt]
-          : ['angefordert', item.requestedAt ?? item.createdAt];
-    const at = new Date(date ?? item.updatedAt);
-    const two = (n: number) => String(n).padStart(2, '0');
-    const shown = `${two(at.getUTCDate())}.${two(at.getUTCMonth() + 1)}.${at.getUTCFullYear()}`;
-    const key = word === 'angefordert' ? '' : item.trainCode.toLowerCase().replace(/[\s-]/g, '');
-    return { id: item.id, left: item.trainCode, text: `${word} am ${shown}`, time: at.getTime(), key, word };
-  });
+  const rows = ['used', 'expired', 'active', 'notUsable']
+    .flatMap((name) => groups[name] ?? [])
+    .map((item) => {
+      const expired = Date.parse(item.expiresAt) < now;
+      const [word, date] = item.used
+        ? ['verwendet', item.usedAt]
+        : item.reportedAt
+          ? ['gemeldet', item.reportedAt]
+          : expired
+            ? ['abgelaufen', item.expiresAt]
+            : ['angefordert', item.requestedAt ?? item.createdAt];
+      const at = new Date(date ?? item.updatedAt);
+      const two = (n: number) => String(n).padStart(2, '0');
+      const shown = `${two(at.getUTCDate())}.${two(at.getUTCMonth() + 1)}.${at.getUTCFullYear()}`;
+      const key = word === 'angefordert' ? '' : item.trainCode.toLowerCase().replace(/[\s-]/g, '');
+      return { id: item.id, left: item.trainCode, text: `${word} am ${shown}`, time: at.getTime(), key, word };
+    });
   return rows.sort((a, b) => b.time - a.time);
 }
 
@@ -420,7 +422,11 @@ export async function archiveBenchRows(log: (line: string) => void = () => {}): 
     const call = async (method: string, path: string, body?: unknown, token?: string) => {
       const headers: Record<string, string> = { 'content-type': 'application/json' };
       if (token) headers.authorization = `Bearer ${token}`;
-      const answer = await fetch(`${server.origin}/api${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+      const answer = await fetch(`${server.origin}/api${path}`, {
+        method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
       if (!answer.ok) throw new Error(`${method} ${path}: ${answer.status} ${await answer.text()}`);
       return answer.json() as Promise<unknown>;
     };

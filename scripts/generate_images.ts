@@ -340,12 +340,7 @@ function logoShape(): Sdf {
     interior,
     box(width * 0.375, height / 2, stubX - width * 0.375 - 14, height),
   );
-  return union(
-    outline(shape, stroke),
-    track,
-    perforation(stubX, 22, height - 22, 6, 10, 7),
-    circle(width * 0.81, height / 2, 12),
-  );
+  return union(outline(shape, stroke), track, perforation(stubX, 22, height - 22, 6, 10, 7), circle(width * 0.81, height / 2, 12));
 }
 
 function logo(colour: Rgb): { width: number; height: number; pixels: Uint8Array } {
@@ -370,11 +365,7 @@ function ridechitIcon(): Sdf {
 function copyPasteIcon(): Sdf {
   const back = box(70, 68, 48, 56, 12);
   const front = box(120, 122, 48, 56, 12);
-  const lines = union(
-    segment(98, 98, 142, 98, 10),
-    segment(98, 122, 142, 122, 10),
-    segment(98, 146, 126, 146, 10),
-  );
+  const lines = union(segment(98, 98, 142, 98, 10), segment(98, 122, 142, 122, 10), segment(98, 146, 126, 146, 10));
   return union(subtract(outline(back, 12), grow(front, 8)), subtract(front, lines));
 }
 
@@ -383,7 +374,15 @@ function resetPasswordIcon(): Sdf {
   const body = box(96, 124, 62, 46, 12);
   const shackleTop = intersect(outline(circle(96, 74, 38), 16), box(96, 50, 60, 24));
   const shackle = union(shackleTop, segment(58, 74, 58, 92, 16), segment(134, 74, 134, 92, 16));
-  const keyhole = union(circle(96, 114, 13), polygon([[90, 118], [102, 118], [106, 148], [86, 148]]));
+  const keyhole = union(
+    circle(96, 114, 13),
+    polygon([
+      [90, 118],
+      [102, 118],
+      [106, 148],
+      [86, 148],
+    ]),
+  );
   return union(shackle, subtract(body, keyhole));
 }
 
@@ -393,11 +392,7 @@ function checklistIcon(): Sdf {
   const clip = box(96, 26, 28, 12, 6);
   const rows: Sdf[] = [];
   for (const y of [70, 106, 142]) {
-    rows.push(
-      segment(50, y, 60, y + 10, 9),
-      segment(60, y + 10, 78, y - 10, 9),
-      segment(94, y, 136, y, 10),
-    );
+    rows.push(segment(50, y, 60, y + 10, 9), segment(60, y + 10, 78, y - 10, 9), segment(94, y, 136, y, 10));
   }
   return union(subtract(outline(sheet, 12), grow(clip, 6)), clip, ...rows);
 }
@@ -406,11 +401,7 @@ function checklistIcon(): Sdf {
 function logoutIcon(): Sdf {
   const frame = subtract(outline(box(66, 96, 46, 76, 8), 12), box(112, 96, 16, 30));
   const knob = circle(82, 96, 7);
-  const arrow = union(
-    segment(104, 96, 172, 96, 12),
-    segment(172, 96, 146, 70, 12),
-    segment(172, 96, 146, 122, 12),
-  );
+  const arrow = union(segment(104, 96, 172, 96, 12), segment(172, 96, 146, 70, 12), segment(172, 96, 146, 122, 12));
   return union(frame, knob, arrow);
 }
 
@@ -432,7 +423,12 @@ function infoIcon(): Sdf {
 function exclamationIcon(): Sdf {
   return subtract(
     circle(96, 96, 88),
-    polygon([[84, 40], [108, 40], [102, 118], [90, 118]]),
+    polygon([
+      [84, 40],
+      [108, 40],
+      [102, 118],
+      [90, 118],
+    ]),
     circle(96, 144, 13),
   );
 }

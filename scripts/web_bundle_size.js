@@ -39,9 +39,7 @@ const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 const describe = ({ raw, gzip, count }) => `${kib(raw)} (gzip ${kib(gzip)}) in ${count} file(s)`;
 
 const initial = [
-  ...new Set(
-    [...html.matchAll(/<script\b[^>]*\bsrc\s*=\s*["']([^"']+)["'][^>]*>/gi)].map((m) => fileOf(m[1])).filter(Boolean),
-  ),
+  ...new Set([...html.matchAll(/<script\b[^>]*\bsrc\s*=\s*["']([^"']+)["'][^>]*>/gi)].map((m) => fileOf(m[1])).filter(Boolean)),
 ];
 const lazy = allJs(root).filter((file) => !initial.includes(file));
 console.log(`initial JS: ${describe(sizes(initial))}; lazy chunks: ${describe(sizes(lazy))}`);

@@ -58,10 +58,7 @@ const MASK_RULES: MaskRule[] = [
   // The unquoted value of a secret key ("token: …", a "password=…" form field), to the next
   // blank or separator. An authorisation scheme word stays (the rule above masks its value).
   {
-    pattern: new RegExp(
-      `((?:${SECRET_KEY})${BRACKETS}${BLANKS}(?::|=|%3d)\\s*)((?!["'<]|(?:bearer|basic)\\s)[^\\s&#,;)}\\]"'<>]+)`,
-      'gi',
-    ),
+    pattern: new RegExp(`((?:${SECRET_KEY})${BRACKETS}${BLANKS}(?::|=|%3d)\\s*)((?!["'<]|(?:bearer|basic)\\s)[^\\s&#,;)}\\]"'<>]+)`, 'gi'),
     marker: '<redacted>',
   },
 ];
@@ -94,7 +91,7 @@ export function redact(text: string): string {
   spans.sort((a, b) => a.start - b.start);
   let out = '';
   let at = 0;
-  for (let i = 0; i < spans.length; ) {
+  for (let i = 0; i < spans.length;) {
     const first = spans[i] as (typeof spans)[number];
     let { end } = first;
     let marker = first.marker;

@@ -47,7 +47,14 @@ export function generator(seed: number) {
 
   /** JSON as a library may print it: compact, with blanks ('{ "alg"', base64 "eyAi…") or over lines ("ewog…"). */
   const jsonText = (o: object): string =>
-    pick([() => JSON.stringify(o), () => JSON.stringify(o, null, pick([2, '\t'])), () => JSON.stringify(o).replace(/([{,:])/g, '$1 ').replace(/}$/, ' }')])();
+    pick([
+      () => JSON.stringify(o),
+      () => JSON.stringify(o, null, pick([2, '\t'])),
+      () =>
+        JSON.stringify(o)
+          .replace(/([{,:])/g, '$1 ')
+          .replace(/}$/, ' }'),
+    ])();
   const jwt = (): string => {
     const header = pick([{ alg: 'HS256', typ: 'JWT' }, { alg: 'HS256' }, { typ: 'JWT', alg: 'RS256', kid: chars(ALNUM, 8) }]);
     const payload = { sub: chars(ALNUM, 10), iat: int(1e9, 2e9), exp: int(1e9, 2e9), jti: chars(B64URL, 22) };
@@ -94,7 +101,9 @@ export function generator(seed: number) {
       return { form: 'credential', written: `${scheme}${pick([' ', '  ', '\t'])}${secret}`, pieces: [secret] };
     },
     'token parameter': () => {
-      const secret = Array.from({ length: int(3, 6) }, () => (r() < 0.2 ? `%${chars('0123456789ABCDEF', 2)}` : chars(B64URL, int(4, 10)))).join('');
+      const secret = Array.from({ length: int(3, 6) }, () =>
+        r() < 0.2 ? `%${chars('0123456789ABCDEF', 2)}` : chars(B64URL, int(4, 10)),
+      ).join('');
       const before = pick(['', '?', '&', '#', ';', 'x', 'access_', 'reset_', 'id_', '/', '%26', 'set-password?', ' ']);
       const separator = pick(['=', '%3D', '%3d', '%20=', ' =', '+=', '[]=', '[0]=', '%5B%5D=', '%5b%5d%3D', '/']);
       const written = `${before}${tokenWord()}${separator}${secret}`;
@@ -107,7 +116,9 @@ export function generator(seed: number) {
       return { form: 'unquoted value', written, pieces: [secret] };
     },
     'form field': () => {
-      const secret = Array.from({ length: int(3, 8) }, () => (r() < 0.3 ? `%${chars('0123456789ABCDEF', 2)}` : chars(`${ALNUM}+*-._`, int(2, 6)))).join('');
+      const secret = Array.from({ length: int(3, 8) }, () =>
+        r() < 0.3 ? `%${chars('0123456789ABCDEF', 2)}` : chars(`${ALNUM}+*-._`, int(2, 6)),
+      ).join('');
       const key = pick(['password', 'passwordOld', 'passwordNew', 'Password']);
       const written = `${pick(['', '&', '?', ' '])}${key}${pick(['=', '%3D'])}${secret}${pick(['', '&remember=1', '&x='])}`;
       return { form: 'form field', written, pieces: [secret] };

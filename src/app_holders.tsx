@@ -100,11 +100,7 @@ export async function getAndWriteHelpText(repository: InfoPopUpRepository): Prom
  * followed by one fresh load. A state from a failed load is not reloaded, so
  * a failing server is asked once, not in a loop.
  */
-export function reactToRidechitsState(
-  state: RidechitsState,
-  ridechits: RidechitsBloc,
-  authentication: AuthenticationBloc,
-): void {
+export function reactToRidechitsState(state: RidechitsState, ridechits: RidechitsBloc, authentication: AuthenticationBloc): void {
   if (state instanceof RidechitsUnauthorizedError) {
     authentication.add(new LoggedOut({ sessionExpired: true, message: state.exception.message }));
   } else if (state.message && !state.fromFailedLoad) {
@@ -119,4 +115,3 @@ export function ForcedSignOutListener(): null {
   useBlocListener(ridechits, (state) => reactToRidechitsState(state, ridechits, authentication));
   return null;
 }
-

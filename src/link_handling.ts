@@ -107,4 +107,3 @@ export async function initUniLinks(app: LinkHandling): Promise<() => void> {
     return () => {};
   }
 }
-

@@ -88,9 +88,9 @@ describe('start sequence', () => {
 
   it.each([null, ''])('stops before anything else when the configuration file is %j', async (text) => {
     const calls: string[] = [];
-    await expect(
-      startSequence(platform({ readConfigurationFile: () => text }, new MemoryBoxBackend(), calls)),
-    ).rejects.toThrow('Configuration file ".env" is missing or empty');
+    await expect(startSequence(platform({ readConfigurationFile: () => text }, new MemoryBoxBackend(), calls))).rejects.toThrow(
+      'Configuration file ".env" is missing or empty',
+    );
     expect(calls).toEqual([]);
   });
 

@@ -24,10 +24,7 @@ import { RidechitsRepository } from './core/repositories/ridechits_repository';
 import { Level, Logger, formatRecord } from './core/utils/logger';
 import { setupLocator } from './core/utils/service_locator';
 import { SimpleBlocObserver } from './core/utils/simple_bloc_delegate';
-import {
-  prefetchVersionPolicy,
-  requestVersionPolicy,
-} from './features/force_update/data/data_sources/force_update_remote_data_source';
+import { prefetchVersionPolicy, requestVersionPolicy } from './features/force_update/data/data_sources/force_update_remote_data_source';
 import { RidechitItemAdapter } from './features/ridechits/models/ridechit.g';
 import { earlyBoxStore } from './start/start_early';
 import { RidechitApp, type RidechitAppProps } from './ridechit_app';

@@ -170,7 +170,12 @@ describe('incoming links', () => {
   const link = 'https://app.example.org/some/where/set-password?token=one-time';
 
   it.each([
-    ['a set-password link ends it before the decision, and the server is told with its token', link, AuthenticationUnauthenticated, ['/api/logout-device Bearer old-session']],
+    [
+      'a set-password link ends it before the decision, and the server is told with its token',
+      link,
+      AuthenticationUnauthenticated,
+      ['/api/logout-device Bearer old-session'],
+    ],
     ['a start without a link keeps it', null, AuthenticationAuthenticated, []],
   ])('a stored session at start: %s', async (_case, launchLink, decided, sent) => {
     const asked: string[] = [];

@@ -54,11 +54,7 @@ function SetPasswordRoute(): React.JSX.Element {
 function ChangePasswordRoute(): React.JSX.Element {
   const args = useRouteArguments();
   return (
-    <ChangePasswordView
-      showNavigationBar
-      isMandatory={false}
-      onPasswordResetSuccess={callbackArgument(args, 'onPasswordResetSuccess')}
-    />
+    <ChangePasswordView showNavigationBar isMandatory={false} onPasswordResetSuccess={callbackArgument(args, 'onPasswordResetSuccess')} />
   );
 }
 

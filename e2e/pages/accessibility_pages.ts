@@ -76,9 +76,7 @@ export class AccessibilityAudit extends AppPage {
   /** Lets every page of `context` load axe-core from its own origin. */
   static async serveAxe(context: BrowserContext): Promise<void> {
     const source = readFileSync(join(projectRoot, 'node_modules', 'axe-core', 'axe.min.js'), 'utf8');
-    await context.route(`**${kAxeUrl}`, (route) =>
-      route.fulfill({ status: 200, contentType: 'text/javascript', body: source }),
-    );
+    await context.route(`**${kAxeUrl}`, (route) => route.fulfill({ status: 200, contentType: 'text/javascript', body: source }));
   }
 
   /** Waits until the layout has settled: fonts loaded and two frames drawn. */
@@ -86,9 +84,7 @@ export class AccessibilityAudit extends AppPage {
     await this.page.evaluate(
       () =>
         new Promise<void>((resolve) => {
-          void document.fonts.ready.then(() =>
-            requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
-          );
+          void document.fonts.ready.then(() => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
         }),
     );
   }
@@ -184,31 +180,34 @@ export class AccessibilityAudit extends AppPage {
   private async run(screen: string, size: string): Promise<AxeFinding[]> {
     const loaded = await this.page.evaluate(() => 'axe' in window);
     if (!loaded) await this.page.addScriptTag({ url: kAxeUrl });
-    const { violations, missing } = await this.page.evaluate(async ({ tags, extra }) => {
-      interface AxeNode {
-        target: unknown[];
-        html: string;
-        failureSummary?: string;
-      }
-      interface AxeResult {
-        id: string;
-        impact?: string;
-        nodes: AxeNode[];
-      }
-      type AxeResults = Record<'violations' | 'passes' | 'incomplete' | 'inapplicable', AxeResult[]>;
-      const axe = (window as unknown as { axe: { run(context: Document, options: unknown): Promise<AxeResults> } }).axe;
-      const rules = Object.fromEntries(extra.map((id) => [id, { enabled: true }]));
-      const result = await axe.run(document, { runOnly: { type: 'tag', values: tags }, rules });
-      const ran = new Set([...result.violations, ...result.passes, ...result.incomplete, ...result.inapplicable].map((r) => r.id));
-      return {
-        missing: extra.filter((id) => !ran.has(id)),
-        violations: result.violations.map((v) => ({
-          rule: v.id,
-          impact: v.impact ?? '',
-          nodes: v.nodes.map((n) => ({ target: n.target.join(' '), html: n.html, summary: n.failureSummary ?? '' })),
-        })),
-      };
-    }, { tags: kAxeTags, extra: kExperimentalRules });
+    const { violations, missing } = await this.page.evaluate(
+      async ({ tags, extra }) => {
+        interface AxeNode {
+          target: unknown[];
+          html: string;
+          failureSummary?: string;
+        }
+        interface AxeResult {
+          id: string;
+          impact?: string;
+          nodes: AxeNode[];
+        }
+        type AxeResults = Record<'violations' | 'passes' | 'incomplete' | 'inapplicable', AxeResult[]>;
+        const axe = (window as unknown as { axe: { run(context: Document, options: unknown): Promise<AxeResults> } }).axe;
+        const rules = Object.fromEntries(extra.map((id) => [id, { enabled: true }]));
+        const result = await axe.run(document, { runOnly: { type: 'tag', values: tags }, rules });
+        const ran = new Set([...result.violations, ...result.passes, ...result.incomplete, ...result.inapplicable].map((r) => r.id));
+        return {
+          missing: extra.filter((id) => !ran.has(id)),
+          violations: result.violations.map((v) => ({
+            rule: v.id,
+            impact: v.impact ?? '',
+            nodes: v.nodes.map((n) => ({ target: n.target.join(' '), html: n.html, summary: n.failureSummary ?? '' })),
+          })),
+        };
+      },
+      { tags: kAxeTags, extra: kExperimentalRules },
+    );
     if (missing.length > 0) throw new Error(`axe-core did not run the rules ${missing.join(', ')}`);
     return violations.flatMap((v) =>
       v.nodes.map((n) => ({
@@ -223,4 +222,3 @@ export class AccessibilityAudit extends AppPage {
     );
   }
 }
-

@@ -47,7 +47,9 @@ export class ActiveListPage extends AppPage {
 
   /** Every card, in the list's order. */
   get cards(): Locator {
-    return this.page.locator('[data-testid^="active_ridechit_list.card."]:not([data-testid$=".copy"]):not([data-testid$=".use"]):not([data-testid$=".report"])');
+    return this.page.locator(
+      '[data-testid^="active_ridechit_list.card."]:not([data-testid$=".copy"]):not([data-testid$=".use"]):not([data-testid$=".report"])',
+    );
   }
 
   card(id: string): Locator {

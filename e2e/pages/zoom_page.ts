@@ -124,8 +124,7 @@ async function layoutFaultsInPage(): Promise<Omit<LayoutFault, 'screen'>[]> {
     const top = box.top + element.clientTop;
     return { left, top, right: left + element.clientWidth, bottom: top + element.clientHeight };
   };
-  const frames = (): Promise<void> =>
-    new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+  const frames = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
 
   // Every scroll view at its start, as the screen first shows.
   const scrollers = Array.from(document.querySelectorAll('*')).filter((e) => e.scrollTop !== 0 || e.scrollLeft !== 0);
@@ -224,8 +223,14 @@ async function layoutFaultsInPage(): Promise<Omit<LayoutFault, 'screen'>[]> {
 
   // Every control, scrolled into view: inside the window and the topmost element at its centre.
   const controls = Array.from(
-    document.querySelectorAll('[role="button"], [role="link"], [role="checkbox"], [role="radio"], [role="tab"], a[href], button, input, textarea, select'),
-  ).filter((element) => shown(element) && !element.parentElement?.closest('[role="button"], [role="link"], [role="checkbox"], [role="radio"], [role="tab"], a[href], button'));
+    document.querySelectorAll(
+      '[role="button"], [role="link"], [role="checkbox"], [role="radio"], [role="tab"], a[href], button, input, textarea, select',
+    ),
+  ).filter(
+    (element) =>
+      shown(element) &&
+      !element.parentElement?.closest('[role="button"], [role="link"], [role="checkbox"], [role="radio"], [role="tab"], a[href], button'),
+  );
   for (const control of controls) {
     control.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' });
     await frames();
@@ -240,12 +245,24 @@ async function layoutFaultsInPage(): Promise<Omit<LayoutFault, 'screen'>[]> {
     const inside = x >= 0 && y >= 0 && x <= window.innerWidth && y <= window.innerHeight;
     const top = inside ? document.elementFromPoint(x, y) : null;
     if (forced.length > 0) {
-      faults.push({ kind: 'unreachable', element: describe(control), detail: `only a box that does not scroll (${describe(forced[0])}) could bring it into view` });
+      faults.push({
+        kind: 'unreachable',
+        element: describe(control),
+        detail: `only a box that does not scroll (${describe(forced[0])}) could bring it into view`,
+      });
       for (const box of forced) box.scrollTo(0, 0);
     } else if (!inside) {
-      faults.push({ kind: 'unreachable', element: describe(control), detail: `its centre (${Math.round(x)}, ${Math.round(y)}) stays outside the window` });
+      faults.push({
+        kind: 'unreachable',
+        element: describe(control),
+        detail: `its centre (${Math.round(x)}, ${Math.round(y)}) stays outside the window`,
+      });
     } else if (!top || !(control === top || control.contains(top))) {
-      faults.push({ kind: 'unreachable', element: describe(control), detail: `covered at its centre by ${top ? describe(top) : 'nothing'}` });
+      faults.push({
+        kind: 'unreachable',
+        element: describe(control),
+        detail: `covered at its centre by ${top ? describe(top) : 'nothing'}`,
+      });
     }
   }
   for (const scroller of Array.from(document.querySelectorAll('*')).filter((e) => e.scrollTop !== 0 || e.scrollLeft !== 0)) {

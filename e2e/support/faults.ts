@@ -34,7 +34,12 @@ async function hang(page: Page, matches: (url: URL) => boolean, only?: (url: URL
   };
 }
 
-async function answer(page: Page, matches: (url: URL) => boolean, respond: (route: Route) => Promise<void>, only?: (url: URL) => boolean): Promise<Restore> {
+async function answer(
+  page: Page,
+  matches: (url: URL) => boolean,
+  respond: (route: Route) => Promise<void>,
+  only?: (url: URL) => boolean,
+): Promise<Restore> {
   const handler = (route: Route): Promise<void> => {
     const url = new URL(route.request().url());
     if (only && !only(url)) return route.fallback();
@@ -111,7 +116,8 @@ export async function inject(page: Page, fault: FaultName, options: InjectOption
       return answer(
         page,
         kApi,
-        (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"Internal Server Error","message":"boom"}' }),
+        (route) =>
+          route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"Internal Server Error","message":"boom"}' }),
         options.only,
       );
     case 'chunk missing':

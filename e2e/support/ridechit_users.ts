@@ -40,7 +40,11 @@ export async function signInNewAccount(
   userId: string,
   { requested = 0, timezoneId }: { requested?: number; timezoneId?: string } = {},
 ): Promise<SignedIn> {
-  const created = await apiCall(server, 'POST', '/__test/accounts', { userId, email: `${userId.toLowerCase()}@example.org`, password: kPassword });
+  const created = await apiCall(server, 'POST', '/__test/accounts', {
+    userId,
+    email: `${userId.toLowerCase()}@example.org`,
+    password: kPassword,
+  });
   assert.equal(created.status, 201, JSON.stringify(created.body));
   const token = (await apiCall(server, 'POST', '/login', { username: userId, password: kPassword })).body as string;
   if (requested > 0) assert.equal((await apiCall(server, 'POST', '/tokens/request-new', { count: requested }, token)).status, 200);

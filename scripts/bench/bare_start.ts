@@ -111,14 +111,18 @@ interface Figures {
 }
 
 /** Every figure, by network (null: loopback); the rounds interleave as the header says. */
-export async function measureBareStarts({ runs = kRuns, log = () => {}, beforeExport }: BareStartOptions = {}): Promise<Map<Network | null, Figures>> {
+export async function measureBareStarts({ runs = kRuns, log = () => {}, beforeExport }: BareStartOptions = {}): Promise<
+  Map<Network | null, Figures>
+> {
   const appRoot = ensureWebBuild(`${kAppBuild.name}_service_worker`, kAppBuild.configuration, { serviceWorker: true });
   const blankRoot = ensureBlankAppExport();
   const appServer = await startServer(appRoot);
   const blankServer = await startServer(blankRoot);
   const beforeServer = beforeExport ? await startServer(beforeExport) : null;
   const networks: (Network | null)[] = [null, ...kNetworks];
-  const figures = new Map<Network | null, Figures>(networks.map((network) => [network, { blank: [], first: [], repeat: [], beforeFirst: [], beforeRepeat: [] }]));
+  const figures = new Map<Network | null, Figures>(
+    networks.map((network) => [network, { blank: [], first: [], repeat: [], beforeFirst: [], beforeRepeat: [] }]),
+  );
   let browser: BareBrowser | null = null;
   try {
     browser = await BareBrowser.launch();
@@ -171,11 +175,19 @@ export async function bareStartRows(options: BareStartOptions = {}): Promise<Ben
   for (const network of kNetworks) {
     const on = figures.get(network) as Figures;
     rows.push(
-      row(`first start, ${network.name}`, on.first, on.blank, blankName('same network'), network.rttMs === 100 ? kTargets.firstAtRtt100 : undefined),
+      row(
+        `first start, ${network.name}`,
+        on.first,
+        on.blank,
+        blankName('same network'),
+        network.rttMs === 100 ? kTargets.firstAtRtt100 : undefined,
+      ),
       row(`repeat start, ${network.name}`, on.repeat, on.blank, blankName('same network')),
     );
     if (network.rttMs === 300) {
-      rows.push(row(`repeat start, ${network.name}`, on.repeat, loopback.repeat, 'the app’s repeat start, loopback', kTargets.repeatAtRtt300));
+      rows.push(
+        row(`repeat start, ${network.name}`, on.repeat, loopback.repeat, 'the app’s repeat start, loopback', kTargets.repeatAtRtt300),
+      );
     }
   }
   if (options.beforeExport) {

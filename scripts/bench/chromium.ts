@@ -33,7 +33,6 @@ export interface MeasureOptions {
   viewport?: { width: number; height: number };
 }
 
-
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -130,7 +129,13 @@ export async function paintedAndIdleAt(page: Page, selector: string, requests: R
 }
 
 /** One cold start of `url`: the time to the element `selector` finds painted (and, with `idle`, idle). */
-export async function coldStart(browser: Browser, url: string, selector: string, idle: boolean, options: MeasureOptions = {}): Promise<number> {
+export async function coldStart(
+  browser: Browser,
+  url: string,
+  selector: string,
+  idle: boolean,
+  options: MeasureOptions = {},
+): Promise<number> {
   const { page, context } = await slowPage(browser, options);
   try {
     await watchLongTasks(context);

@@ -54,9 +54,7 @@ export async function startupRows({ appExport, runs = kRuns, log = () => {} }: S
   const {
     blank,
     app: [appStart],
-  } = await besideBlankApp(appRoot, { runs, log }, (browser, appOrigin) => [
-    () => coldStart(browser, `${appOrigin}/`, kUserIdField, true),
-  ]);
+  } = await besideBlankApp(appRoot, { runs, log }, (browser, appOrigin) => [() => coldStart(browser, `${appOrigin}/`, kUserIdField, true)]);
   log(`app user-id screen painted and idle: ${appStart.map((ms) => ms.toFixed(0)).join(', ')} ms`);
   return [
     {

@@ -41,7 +41,13 @@ let infoPlist: Record<string, unknown>;
 let entitlements: Record<string, unknown>;
 
 const read = (...path: string[]) => readFileSync(join(projects.root, ...path), 'utf8');
-const iosFolder = () => join('ios', readdirSync(join(projects.root, 'ios')).find((name) => name.endsWith('.xcodeproj'))!.replace(/\.xcodeproj$/, ''));
+const iosFolder = () =>
+  join(
+    'ios',
+    readdirSync(join(projects.root, 'ios'))
+      .find((name) => name.endsWith('.xcodeproj'))!
+      .replace(/\.xcodeproj$/, ''),
+  );
 
 before(async () => {
   projects = prebuildNativeProjects();
@@ -128,7 +134,11 @@ describe('Android', () => {
     const colours = read('android/app/src/main/res/values/colors.xml');
     assert.match(colours, /<color name="iconBackground">#18293C<\/color>/);
     assert.match(colours, /<color name="splashscreen_background">#18293C<\/color>/);
-    for (const file of ['mipmap-xxxhdpi/ic_launcher_foreground.webp', 'mipmap-xxxhdpi/ic_launcher_monochrome.webp', 'drawable-xxxhdpi/splashscreen_logo.png']) {
+    for (const file of [
+      'mipmap-xxxhdpi/ic_launcher_foreground.webp',
+      'mipmap-xxxhdpi/ic_launcher_monochrome.webp',
+      'drawable-xxxhdpi/splashscreen_logo.png',
+    ]) {
       assert.ok(existsSync(join(projects.root, 'android/app/src/main/res', file)), file);
     }
   });

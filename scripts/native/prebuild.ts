@@ -67,7 +67,11 @@ export function prebuildNativeProjects(): NativeProjects {
   symlinkSync(join(projectRoot, 'node_modules'), join(root, 'node_modules'), 'dir');
 
   const template = join(folder, 'template.tgz');
-  run('tar', ['-czf', template, '--transform', 's,^expo-template-bare-minimum,package,', 'expo-template-bare-minimum'], join(projectRoot, 'node_modules'));
+  run(
+    'tar',
+    ['-czf', template, '--transform', 's,^expo-template-bare-minimum,package,', 'expo-template-bare-minimum'],
+    join(projectRoot, 'node_modules'),
+  );
 
   const cli = join(projectRoot, 'node_modules', 'expo', 'bin', 'cli');
   const log = run(process.execPath, [cli, 'prebuild', '--no-install', '--clean', '--template', template], root);

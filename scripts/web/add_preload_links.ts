@@ -89,7 +89,9 @@ export function exportedPath(exportDir: string, source: string): string {
   }
   const found = names.filter((name) => pattern.test(name));
   if (found.length !== 1) throw new Error(`preload: ${source} is not in the export once (found ${found.length})`);
-  return `/${relative(exportDir, join(exportDir, folder, found[0])).split('\\').join('/')}`;
+  return `/${relative(exportDir, join(exportDir, folder, found[0]))
+    .split('\\')
+    .join('/')}`;
 }
 
 /** The export's path of the chunk whose entry module is named `name`. */
@@ -116,7 +118,10 @@ export const kFontStyleId = 'expo-generated-fonts';
 export function checkFontLoader(
   loaderSource = readFileSync(join(dirname(require.resolve('expo-font')), 'ExpoFontLoader.web.js'), 'utf8'),
 ): void {
-  const expected = [`'${kFontStyleId}'`, '`@font-face{font-family:${JSON.stringify(fontFamily)};src:url(${JSON.stringify(resource.uri)});font-display:${display}}`'];
+  const expected = [
+    `'${kFontStyleId}'`,
+    '`@font-face{font-family:${JSON.stringify(fontFamily)};src:url(${JSON.stringify(resource.uri)});font-display:${display}}`',
+  ];
   for (const text of expected) {
     if (!loaderSource.includes(text)) {
       throw new Error(`fonts: expo-font's web loader no longer holds ${text}; the declared @font-face rules may not count as loaded`);
@@ -152,18 +157,18 @@ function escapeAttribute(value: string): string {
   return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }
 
-export function addPreloadLinks(
-  exportDir: string,
-  assets: Preload[] = kFirstScreenAssets,
-  chunks: string[] = kFirstStepChunks,
-): void {
+export function addPreloadLinks(exportDir: string, assets: Preload[] = kFirstScreenAssets, chunks: string[] = kFirstStepChunks): void {
   checkFontLoader();
   const file = join(exportDir, 'index.html');
   const html = readFileSync(file, 'utf8');
   // Asked for by the start script's first module (src/core/platform/start_preloads.web.ts).
   const preloads = assets
     .filter((asset) => !asset.declareOnly)
-    .map(({ source, as, cut }) => ({ href: cut ? cutFontPath(exportDir, source) : exportedPath(exportDir, source), as, type: kTypes[extname(source)] }));
+    .map(({ source, as, cut }) => ({
+      href: cut ? cutFontPath(exportDir, source) : exportedPath(exportDir, source),
+      as,
+      type: kTypes[extname(source)],
+    }));
   const links = [`<meta name="${kStartPreloadsMeta}" content="${escapeAttribute(JSON.stringify(preloads))}" />`];
   for (const name of chunks) {
     links.push(`<link rel="prefetch" href="${escapeAttribute(chunkPath(exportDir, name))}" as="script" />`);

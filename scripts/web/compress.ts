@@ -18,7 +18,20 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { runOnExportDir } from './export_dir';
 
 /** The kinds of file that compress: text, and fonts other than WOFF2. */
-export const kCompressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.map', '.svg', '.txt', '.ttf', '.otf', '.ico']);
+export const kCompressible = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.map',
+  '.svg',
+  '.txt',
+  '.ttf',
+  '.otf',
+  '.ico',
+]);
 
 function files(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {

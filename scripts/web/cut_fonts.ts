@@ -51,7 +51,7 @@ export function rangeOf(points: Iterable<number>): string {
   const sorted = [...new Set(points)].sort((a, b) => a - b);
   const hex = (point: number) => point.toString(16).toUpperCase().padStart(4, '0');
   const parts: string[] = [];
-  for (let i = 0; i < sorted.length; ) {
+  for (let i = 0; i < sorted.length;) {
     let j = i;
     while (j + 1 < sorted.length && sorted[j + 1] === sorted[j] + 1) j++;
     parts.push(sorted[i] === sorted[j] ? `U+${hex(sorted[i])}` : `U+${hex(sorted[i])}-${hex(sorted[j])}`);
@@ -110,7 +110,10 @@ if (require.main === module) {
     // Loaded here, not above: add_preload_links.ts imports this module.
     void import('./add_preload_links').then(({ exportedPath }) =>
       cutFonts(exportDir, exportedPath).then(
-        (files) => console.log(`fonts cut to the app's texts: ${files.map((file) => `${basename(file)} (${(statSync(file).size / 1024).toFixed(1)} KiB)`).join(', ')}`),
+        (files) =>
+          console.log(
+            `fonts cut to the app's texts: ${files.map((file) => `${basename(file)} (${(statSync(file).size / 1024).toFixed(1)} KiB)`).join(', ')}`,
+          ),
         (error: unknown) => {
           console.error(error);
           process.exit(1);

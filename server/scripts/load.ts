@@ -44,12 +44,26 @@ const work = mkdtempSync(join(tmpdir(), 'ridechit-load-'));
 const webRoot = join(work, 'web');
 const dataDir = join(work, 'data');
 mkdirSync(webRoot);
-writeFileSync(join(webRoot, 'index.html'), `<!doctype html><html><body><div id="root"></div>${'<p>Ridechit</p>'.repeat(200)}</body></html>`);
+writeFileSync(
+  join(webRoot, 'index.html'),
+  `<!doctype html><html><body><div id="root"></div>${'<p>Ridechit</p>'.repeat(200)}</body></html>`,
+);
 
 const storage = values.memory ? ['--memory'] : ['--data-dir', dataDir];
 const child = spawn(
   process.execPath,
-  ['--import', 'tsx', join(SERVER_ROOT, 'src', 'main.ts'), '--port', '0', ...storage, '--web-root', webRoot, '--seed-demo', '--enable-test-hooks'],
+  [
+    '--import',
+    'tsx',
+    join(SERVER_ROOT, 'src', 'main.ts'),
+    '--port',
+    '0',
+    ...storage,
+    '--web-root',
+    webRoot,
+    '--seed-demo',
+    '--enable-test-hooks',
+  ],
   { env: { ...process.env, RIDECHIT_LOG_LEVEL: 'info' }, stdio: ['ignore', 'pipe', process.env.LOAD_SERVER_LOG ? 'inherit' : 'ignore'] },
 );
 // Whatever happens to this script, the server goes with it.
@@ -97,7 +111,11 @@ function caller(sockets: number, keepAlive = true) {
 }
 
 const pct = (sorted: number[], p: number): number => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
-const median = (xs: number[]) => pct([...xs].sort((a, b) => a - b), 50);
+const median = (xs: number[]) =>
+  pct(
+    [...xs].sort((a, b) => a - b),
+    50,
+  );
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 
 async function login(c: ReturnType<typeof caller>, username: string, password: string): Promise<string> {
@@ -125,7 +143,16 @@ async function throughput(path: string, token: string | undefined, forSeconds: n
   const elapsed = (performance.now() - started) / 1000;
   c.close();
   latencies.sort((a, b) => a - b);
-  return { path, rps: latencies.length / elapsed, p50: pct(latencies, 50), p90: pct(latencies, 90), p99: pct(latencies, 99), max: latencies.at(-1) ?? NaN, count: latencies.length, errors };
+  return {
+    path,
+    rps: latencies.length / elapsed,
+    p50: pct(latencies, 50),
+    p90: pct(latencies, 90),
+    p99: pct(latencies, 99),
+    max: latencies.at(-1) ?? NaN,
+    count: latencies.length,
+    errors,
+  };
 }
 
 /** Sends `path` over and over on one connection until `until` settles; returns the latencies. */
@@ -149,7 +176,9 @@ try {
   await setup.call('POST', '/api/tokens/request-new', { count: 5 }, token);
 
   const cpu = cpus()[0]?.model ?? 'unknown CPU';
-  console.log(`machine: ${cpus().length} CPUs (${cpu}), Node ${process.version}; server: ${values.memory ? 'in-memory' : 'file'} database, request log on`);
+  console.log(
+    `machine: ${cpus().length} CPUs (${cpu}), Node ${process.version}; server: ${values.memory ? 'in-memory' : 'file'} database, request log on`,
+  );
 
   // 1. Throughput, after a short warm-up of both paths.
   await throughput('/api/tokens', token, 1);
@@ -161,7 +190,9 @@ try {
       `GET ${t.path.padEnd(13)} ${clients} connections, ${seconds} s: ${t.rps.toFixed(0)} req/s, p50 ${ms(t.p50)}, p90 ${ms(t.p90)}, p99 ${ms(t.p99)}, max ${ms(t.max)}, ${t.errors} errors`,
     );
   }
-  console.log(`GET /api/tokens at ${(tokens.rps / version.rps).toFixed(2)}x the requests/s of /api/version; p99 ${ms(tokens.p99)} (target: at most 20 ms)`);
+  console.log(
+    `GET /api/tokens at ${(tokens.rps / version.rps).toFixed(2)}x the requests/s of /api/version; p99 ${ms(tokens.p99)} (target: at most 20 ms)`,
+  );
 
   if (!values['skip-hashing']) {
     // 2. A burst of sign-ins against file reads and token checks.
@@ -170,7 +201,11 @@ try {
     const crowd = Array.from({ length: 20 }, (_, i) => `LASTMENGE${String.fromCharCode(65 + i)}`);
     await Promise.all(
       crowd.map(async (userId) => {
-        const r = await setup.call('POST', '/api/__test/accounts', { userId, email: `${userId.toLowerCase()}@example.org`, password: demoPassword });
+        const r = await setup.call('POST', '/api/__test/accounts', {
+          userId,
+          email: `${userId.toLowerCase()}@example.org`,
+          password: demoPassword,
+        });
         if (r.status !== 201) throw new Error(`account ${userId}: ${r.status} ${r.text}`);
       }),
     );
@@ -181,13 +216,21 @@ try {
     const burstMs = performance.now() - burstStarted;
     burstClient.close();
     const worst = (xs: number[]) => Math.max(...xs);
-    console.log(`20 concurrent sign-ins of 20 users took ${ms(burstMs)}; meanwhile GET /api/tokens max ${ms(worst(busyTokens))} (median ${ms(median(busyTokens))}), index.html max ${ms(worst(busyPage))} (median ${ms(median(busyPage))})`);
-    console.log(`idle: GET /api/tokens max ${ms(worst(idleTokens))} (median ${ms(median(idleTokens))}), index.html max ${ms(worst(idlePage))} (median ${ms(median(idlePage))})`);
+    console.log(
+      `20 concurrent sign-ins of 20 users took ${ms(burstMs)}; meanwhile GET /api/tokens max ${ms(worst(busyTokens))} (median ${ms(median(busyTokens))}), index.html max ${ms(worst(busyPage))} (median ${ms(median(busyPage))})`,
+    );
+    console.log(
+      `idle: GET /api/tokens max ${ms(worst(idleTokens))} (median ${ms(median(idleTokens))}), index.html max ${ms(worst(idlePage))} (median ${ms(median(idlePage))})`,
+    );
 
     // 3. One user's validation burst against another user's sign-in.
     const password = (i: number) => `Lastprobe-${i}-Passw0rd!`;
     for (const userId of ['LASTPROBEA', 'LASTPROBEB']) {
-      const r = await setup.call('POST', '/api/__test/accounts', { userId, email: `${userId.toLowerCase()}@example.org`, password: password(0) });
+      const r = await setup.call('POST', '/api/__test/accounts', {
+        userId,
+        email: `${userId.toLowerCase()}@example.org`,
+        password: password(0),
+      });
       if (r.status !== 201) throw new Error(`account ${userId}: ${r.status} ${r.text}`);
     }
     const heavy = await login(setup, 'LASTPROBEA', password(0));

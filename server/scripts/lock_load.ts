@@ -46,7 +46,10 @@ const webRoot = join(work, 'web');
 const dataDir = join(work, 'data');
 const database = join(dataDir, 'ridechit.sqlite');
 mkdirSync(webRoot);
-writeFileSync(join(webRoot, 'index.html'), `<!doctype html><html><body><div id="root"></div>${'<p>Ridechit</p>'.repeat(200)}</body></html>`);
+writeFileSync(
+  join(webRoot, 'index.html'),
+  `<!doctype html><html><body><div id="root"></div>${'<p>Ridechit</p>'.repeat(200)}</body></html>`,
+);
 writeFileSync(join(webRoot, 'app.js'), `console.log(${JSON.stringify('x'.repeat(20_000))});\n`);
 
 const child = spawn(
@@ -96,7 +99,12 @@ function caller() {
         res.on('data', (d: string) => (text += d));
         res.on('end', () => {
           const retryAfter = res.headers['retry-after'];
-          resolve({ status: res.statusCode ?? 0, text, retryAfter: Array.isArray(retryAfter) ? retryAfter[0] : retryAfter, ms: performance.now() - started });
+          resolve({
+            status: res.statusCode ?? 0,
+            text,
+            retryAfter: Array.isArray(retryAfter) ? retryAfter[0] : retryAfter,
+            ms: performance.now() - started,
+          });
         });
       });
       req.on('error', reject);
@@ -189,7 +197,10 @@ function printWrites(log: WriteLog[], releasedAt: number | null): void {
   if (slowest503 > 0) console.log(`  a 503 came after at most ${ms(slowest503).trim()} (the lock wait)`);
   if (releasedAt !== null) {
     const waited = log.filter((w) => w.status === 200 && w.at < releasedAt && w.at + w.ms >= releasedAt);
-    for (const w of waited) console.log(`  a write sent ${((releasedAt - w.at) / 1000).toFixed(1)} s before the release went in ${ms(w.at + w.ms - releasedAt).trim()} after it`);
+    for (const w of waited)
+      console.log(
+        `  a write sent ${((releasedAt - w.at) / 1000).toFixed(1)} s before the release went in ${ms(w.at + w.ms - releasedAt).trim()} after it`,
+      );
     if (!log.some((w) => w.status === 200 && w.at + w.ms >= releasedAt)) console.log('  no write went in after the release');
   }
 }
@@ -220,9 +231,13 @@ function holdLock(seconds: number): { locked: Promise<void>; released: Promise<n
 
 function runCli(file: string): Promise<{ ms: number; output: string }> {
   const started = performance.now();
-  const cli = spawn(process.execPath, ['--import', 'tsx', join(SERVER_ROOT, 'src', 'cli.ts'), '--data-dir', dataDir, 'add-vouchers', '--file', file], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const cli = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(SERVER_ROOT, 'src', 'cli.ts'), '--data-dir', dataDir, 'add-vouchers', '--file', file],
+    {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   others.add(cli);
   let output = '';
   cli.stdout.on('data', (d: Buffer) => (output += d.toString()));
@@ -242,7 +257,9 @@ try {
   setup.close();
 
   const cpu = cpus()[0]?.model ?? 'unknown CPU';
-  console.log(`machine: ${cpus().length} CPUs (${cpu}), Node ${process.version}; server as \`make start\` runs it (file database, request log on)`);
+  console.log(
+    `machine: ${cpus().length} CPUs (${cpu}), Node ${process.version}; server as \`make start\` runs it (file database, request log on)`,
+  );
 
   await probes(token, sleep(1000)); // warm-up
   printProbes(`idle, ${idleSeconds} s`, await probes(token, sleep(idleSeconds * 1000)));

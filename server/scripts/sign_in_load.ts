@@ -65,7 +65,18 @@ async function startServer(threads: string): Promise<Server> {
   else env.RIDECHIT_HASH_THREADS = threads;
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', join(SERVER_ROOT, 'src', 'main.ts'), '--port', '0', '--data-dir', join(work, 'data'), '--web-root', webRoot, '--enable-test-hooks'],
+    [
+      '--import',
+      'tsx',
+      join(SERVER_ROOT, 'src', 'main.ts'),
+      '--port',
+      '0',
+      '--data-dir',
+      join(work, 'data'),
+      '--web-root',
+      webRoot,
+      '--enable-test-hooks',
+    ],
     { env, stdio: ['pipe', 'pipe', 'pipe'] },
   );
   child.stderr.resume();
@@ -139,7 +150,11 @@ async function createMembers(s: Server): Promise<void> {
     await Promise.all(
       Array.from({ length: Math.min(8, MEMBERS - i) }, async (_, j) => {
         const userId = memberId(i + j);
-        const r = await c.call('POST', '/api/__test/accounts', { userId, email: `${userId.toLowerCase()}@example.org`, password: PASSWORD });
+        const r = await c.call('POST', '/api/__test/accounts', {
+          userId,
+          email: `${userId.toLowerCase()}@example.org`,
+          password: PASSWORD,
+        });
         if (r.status !== 201) throw new Error(`account ${userId}: ${r.status}`);
       }),
     );
@@ -151,7 +166,9 @@ async function createMembers(s: Server): Promise<void> {
 async function burst(s: Server, n: number, address: string, first = 0) {
   const c = caller(s, address, n);
   const started = performance.now();
-  const answers = await Promise.all(Array.from({ length: n }, (_, i) => c.call('POST', '/api/login', { username: memberId(first + i), password: PASSWORD })));
+  const answers = await Promise.all(
+    Array.from({ length: n }, (_, i) => c.call('POST', '/api/login', { username: memberId(first + i), password: PASSWORD })),
+  );
   const wall = performance.now() - started;
   c.close();
   const times = answers.map((a) => a.ms);
@@ -202,7 +219,9 @@ for (const threads of threadRuns) {
 
     if (threads !== 'default') continue;
     const idle = await burst(s, 20, '127.0.0.3');
-    console.log(`${label}: 20 members at once from 127.0.0.3, idle: answers ${counts(idle.statuses)}, slowest ${ms(idle.slowest)}, median ${ms(idle.median)}`);
+    console.log(
+      `${label}: 20 members at once from 127.0.0.3, idle: answers ${counts(idle.statuses)}, slowest ${ms(idle.slowest)}, median ${ms(idle.median)}`,
+    );
     for (const size of floods) {
       let endFlood = () => {};
       const stop = new Promise<void>((r) => (endFlood = r));
@@ -225,10 +244,14 @@ for (const threads of threadRuns) {
     for (let i = 0; i < 10; i++) {
       // Different ids each time, so no lock-out starts.
       known.push((await c.call('POST', '/api/login', { username: memberId(i), password: 'Falsch-Passw0rt!' })).ms);
-      unknown.push((await c.call('POST', '/api/login', { username: `UNBEK${String(i).padStart(5, '0')}`, password: 'Falsch-Passw0rt!' })).ms);
+      unknown.push(
+        (await c.call('POST', '/api/login', { username: `UNBEK${String(i).padStart(5, '0')}`, password: 'Falsch-Passw0rt!' })).ms,
+      );
     }
     c.close();
-    console.log(`${label}: wrong password for an existing id ${ms(median(known))} against an unknown id ${ms(median(unknown))} (median of 10 each)`);
+    console.log(
+      `${label}: wrong password for an existing id ${ms(median(known))} against an unknown id ${ms(median(unknown))} (median of 10 each)`,
+    );
   } finally {
     await s.stop();
   }

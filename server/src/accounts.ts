@@ -100,8 +100,7 @@ export const tooManyValidations = (retryAfterSeconds: number): ApiError =>
     'Retry-After': String(Math.max(1, retryAfterSeconds)),
   });
 
-const rulesRefused = (): ApiError =>
-  badRequest('password_rules', 'Das Passwort entspricht nicht den Anforderungen.');
+const rulesRefused = (): ApiError => badRequest('password_rules', 'Das Passwort entspricht nicht den Anforderungen.');
 
 const wrongPassword = (): ApiError => badRequest('wrong_password', 'Das aktuelle Passwort ist nicht korrekt.');
 
@@ -130,7 +129,8 @@ export class Accounts {
 
   /** Creates an account. Without a password it stays inactive until its activation link is used. */
   async create(userId: string, email: string, password?: string): Promise<{ activationLink?: string }> {
-    if (!USER_ID_PATTERN.test(userId)) throw badRequest('invalid_user_id', 'Die Nutzerkennung muss aus zehn Buchstaben oder Ziffern bestehen.');
+    if (!USER_ID_PATTERN.test(userId))
+      throw badRequest('invalid_user_id', 'Die Nutzerkennung muss aus zehn Buchstaben oder Ziffern bestehen.');
     if (this.find(userId)) throw new ApiError(409, 'exists', 'Diese Nutzerkennung ist bereits vergeben.');
     const now = this.d.clock.now();
     const hash = password === undefined ? null : await this.d.hasher.hash({ client: LOCAL_CLIENT, account: userId }, password);
@@ -175,8 +175,7 @@ export class Accounts {
 
   private lockedUntil(userKey: string, now: number): number | null {
     const row = sql(this.db, 'SELECT locked_until FROM login_locks WHERE user_key = ?').get(userKey) as
-      | { locked_until: number }
-      | undefined;
+      { locked_until: number } | undefined;
     return row && row.locked_until > now ? row.locked_until : null;
   }
 
@@ -277,16 +276,33 @@ export class Accounts {
     const validity = hours >= 1 ? `${hours} Stunde${hours === 1 ? '' : 'n'}` : `${Math.round(ttl / 60_000)} Minuten`;
     const [subject, intro] =
       purpose === 'activate'
-        ? ['Aktivierung Ihres Ridechit-Kontos', `Ihr Konto mit der Nutzerkennung ${userId} wurde angelegt. Bitte legen Sie über folgenden Link Ihr Passwort fest:`]
-        : ['Zurücksetzen Ihres Passworts', `Für die Nutzerkennung ${userId} wurde das Zurücksetzen des Passworts angefordert. Über folgenden Link können Sie ein neues Passwort festlegen:`];
+        ? [
+            'Aktivierung Ihres Ridechit-Kontos',
+            `Ihr Konto mit der Nutzerkennung ${userId} wurde angelegt. Bitte legen Sie über folgenden Link Ihr Passwort fest:`,
+          ]
+        : [
+            'Zurücksetzen Ihres Passworts',
+            `Für die Nutzerkennung ${userId} wurde das Zurücksetzen des Passworts angefordert. Über folgenden Link können Sie ein neues Passwort festlegen:`,
+          ];
     const body = `${intro}\n\n${link}\n\nDer Link ist ${validity} gültig und kann nur einmal verwendet werden.`;
-    return { userId, purpose, tokenHash: sha256Hex(token), now, ttl, link, message: { userId, recipient: account.email, subject, body, link } };
+    return {
+      userId,
+      purpose,
+      tokenHash: sha256Hex(token),
+      now,
+      ttl,
+      link,
+      message: { userId, recipient: account.email, subject, body, link },
+    };
   }
 
   /** Stores a prepared link and its mail; inside a write transaction. */
   private storeLink(l: PendingLink): void {
     if (l.purpose === 'reset') {
-      sql(this.db, "UPDATE password_links SET used_at = ? WHERE user_id = ? AND purpose = 'reset' AND used_at IS NULL").run(l.now, l.userId);
+      sql(this.db, "UPDATE password_links SET used_at = ? WHERE user_id = ? AND purpose = 'reset' AND used_at IS NULL").run(
+        l.now,
+        l.userId,
+      );
     }
     sql(this.db, 'INSERT INTO password_links (token_hash, user_id, purpose, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
       l.tokenHash,
@@ -327,7 +343,11 @@ export class Accounts {
   private differsFromHistory(userId: string, password: string, client: string): Promise<boolean> {
     const now = this.d.clock.now();
     const { head, hashes } = this.history(userId);
-    const key = createHmac('sha256', this.historyCheckKey).update(userId).update('\0').update(password.normalize('NFC')).digest('base64url');
+    const key = createHmac('sha256', this.historyCheckKey)
+      .update(userId)
+      .update('\0')
+      .update(password.normalize('NFC'))
+      .digest('base64url');
     const kept = this.historyChecks.get(key);
     if (kept && kept.head === head && kept.expiresAt > now) return kept.differs;
 
@@ -366,7 +386,8 @@ export class Accounts {
     await this.countValidation(`session:${jti}`);
     const v = await this.verdict(password, userId, client);
     const later = this.d.clock.now();
-    const lockedUntil = v.isDifferentFromLast8Passwords === false ? await this.recordFailure(userId, later) : this.lockedUntil(userId, later);
+    const lockedUntil =
+      v.isDifferentFromLast8Passwords === false ? await this.recordFailure(userId, later) : this.lockedUntil(userId, later);
     if (lockedUntil !== null) throw this.lockError(lockedUntil, later);
     return v;
   }
@@ -512,10 +533,10 @@ export class Accounts {
       ).run(String(requests.length));
       const stored: PendingLink[] = [];
       for (const { userId, matches } of requests) {
-        const { n } = sql(this.db, "SELECT COUNT(*) AS n FROM password_links WHERE user_id = ? AND purpose = 'reset' AND created_at > ?").get(
-          userId,
-          windowStart,
-        ) as { n: number };
+        const { n } = sql(
+          this.db,
+          "SELECT COUNT(*) AS n FROM password_links WHERE user_id = ? AND purpose = 'reset' AND created_at > ?",
+        ).get(userId, windowStart) as { n: number };
         if (!matches || n >= RESET_MAIL_LIMIT.limit) continue;
         const link = this.prepareLink(userId, 'reset');
         this.storeLink(link);

@@ -54,7 +54,13 @@ export interface Timeouts {
   checkIntervalMs: number;
 }
 
-export const DEFAULT_TIMEOUTS: Timeouts = { requestMs: 30_000, headersMs: 10_000, keepAliveMs: 5_000, stalledMs: 30_000, checkIntervalMs: 1_000 };
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  requestMs: 30_000,
+  headersMs: 10_000,
+  keepAliveMs: 5_000,
+  stalledMs: 30_000,
+  checkIntervalMs: 1_000,
+};
 
 /** Seconds a client is asked to wait when the database stayed locked by another writer. */
 const BUSY_RETRY_SECONDS = 2;
@@ -309,10 +315,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.code(500).send({ error: 'internal', message: 'Interner Fehler.' });
   });
 
-  await app.register(async (api) => {
-    await apiRoutes(api, svc);
-    if (options.enableTestHooks) await api.register(async (t) => testHookRoutes(t, svc), { prefix: '/__test' });
-  }, { prefix: API_PREFIX });
+  await app.register(
+    async (api) => {
+      await apiRoutes(api, svc);
+      if (options.enableTestHooks) await api.register(async (t) => testHookRoutes(t, svc), { prefix: '/__test' });
+    },
+    { prefix: API_PREFIX },
+  );
 
   await wellKnownRoutes(app, options.appLinks);
 

@@ -47,7 +47,7 @@ const CLI_LOCK_WAIT_MS = 30_000;
 async function addVouchers(svc: Services, what: { count: number } | { codes: string[] }): Promise<number> {
   const total = 'count' in what ? what.count : what.codes.length;
   let added = 0;
-  for (let done = 0; done < total; ) {
+  for (let done = 0; done < total;) {
     const size = Math.min(VOUCHER_BATCH, total - done);
     const started = performance.now();
     try {
@@ -62,7 +62,11 @@ async function addVouchers(svc: Services, what: { count: number } | { codes: str
   return added;
 }
 
-const split = (v: string | undefined): string[] => (v ?? '').split(',').map((x) => x.trim()).filter(Boolean);
+const split = (v: string | undefined): string[] =>
+  (v ?? '')
+    .split(',')
+    .map((x) => x.trim())
+    .filter(Boolean);
 
 async function run(argv: string[]): Promise<number> {
   const { values, positionals } = parseArgs({

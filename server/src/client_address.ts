@@ -18,8 +18,7 @@ export function clientKey(address: string | undefined): string {
 
 /** The eight groups of an IPv6 address, without leading zeros. */
 function ipv6Groups(address: string): string[] {
-  const split = (part: string): string[] =>
-    part === '' ? [] : part.split(':').flatMap((g) => (g.includes('.') ? ['0', '0'] : [g]));
+  const split = (part: string): string[] => (part === '' ? [] : part.split(':').flatMap((g) => (g.includes('.') ? ['0', '0'] : [g])));
   const [head = '', tail] = address.toLowerCase().split('::');
   const front = split(head);
   const back = tail === undefined ? [] : split(tail);

@@ -368,7 +368,11 @@ class Checkpointer {
 
   constructor(path: string, onLost: () => void) {
     const driver = createRequire(import.meta.url).resolve('better-sqlite3');
-    this.worker = new Worker(CHECKPOINT_SOURCE, { eval: true, execArgv: [], workerData: { path, driver, intervalMs: CHECKPOINT_INTERVAL_MS } });
+    this.worker = new Worker(CHECKPOINT_SOURCE, {
+      eval: true,
+      execArgv: [],
+      workerData: { path, driver, intervalMs: CHECKPOINT_INTERVAL_MS },
+    });
     this.worker.unref();
     this.worker.on('error', () => {});
     this.exited = new Promise((resolve) =>

@@ -73,7 +73,9 @@ export class VersionPolicyStore {
   /** Writes the policy; inside a transaction, or before the write queue starts. */
   store(p: VersionPolicy): void {
     const value = JSON.stringify({ currentAppVersions: p.currentAppVersions, supportedAppVersions: p.supportedAppVersions });
-    sql(this.db, 'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value')
-      .run(POLICY_KEY, value);
+    sql(this.db, 'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(
+      POLICY_KEY,
+      value,
+    );
   }
 }

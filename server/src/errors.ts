@@ -11,15 +11,13 @@ export class ApiError extends Error {
 }
 
 export const badRequest = (code: string, message: string): ApiError => new ApiError(400, code, message);
-export const unauthorized = (message = 'Nicht angemeldet oder Sitzung ungültig.'): ApiError =>
-  new ApiError(401, 'unauthorized', message);
+export const unauthorized = (message = 'Nicht angemeldet oder Sitzung ungültig.'): ApiError => new ApiError(401, 'unauthorized', message);
 export const forbidden = (message = 'Zugriff verweigert.'): ApiError => new ApiError(403, 'forbidden', message);
 export const notFound = (message: string): ApiError => new ApiError(404, 'not_found', message);
 
 /** Prefix the app recognises for refused ridechit actions. */
 export const ACTION_REFUSED = 'Can not perform this action';
-export const actionRefused = (reason: string): ApiError =>
-  new ApiError(400, 'action_not_allowed', `${ACTION_REFUSED}: ${reason}`);
+export const actionRefused = (reason: string): ApiError => new ApiError(400, 'action_not_allowed', `${ACTION_REFUSED}: ${reason}`);
 
 /** What one schema check of Fastify's validator reports. */
 interface ValidationIssue {

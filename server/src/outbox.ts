@@ -29,8 +29,14 @@ export class Outbox {
 
   /** Stores the message; inside a transaction, so `announce` follows once it has committed. */
   put(m: OutboxMessage): void {
-    sql(this.db, 'INSERT INTO outbox (created_at, user_id, recipient, subject, body, link) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(this.clock.now(), m.userId, m.recipient, m.subject, m.body, m.link);
+    sql(this.db, 'INSERT INTO outbox (created_at, user_id, recipient, subject, body, link) VALUES (?, ?, ?, ?, ?, ?)').run(
+      this.clock.now(),
+      m.userId,
+      m.recipient,
+      m.subject,
+      m.body,
+      m.link,
+    );
   }
 
   /** Tells the log that a stored message is queued. */
@@ -39,8 +45,15 @@ export class Outbox {
   }
 
   list(limit = 100): StoredMessage[] {
-    const rows = sql(this.db, 'SELECT * FROM outbox ORDER BY id DESC LIMIT ?')
-      .all(limit) as { id: number; created_at: number; user_id: string; recipient: string; subject: string; body: string; link: string | null }[];
+    const rows = sql(this.db, 'SELECT * FROM outbox ORDER BY id DESC LIMIT ?').all(limit) as {
+      id: number;
+      created_at: number;
+      user_id: string;
+      recipient: string;
+      subject: string;
+      body: string;
+      link: string | null;
+    }[];
     return rows.reverse().map((r) => ({
       id: r.id,
       createdAt: iso(r.created_at),

@@ -101,8 +101,7 @@ export class Ridechits {
 
   groups(userId: string): Groups {
     const now = this.d.clock.now();
-    const rows = sql(this.db, 'SELECT * FROM ridechits WHERE user_id = ? ORDER BY requested_at, rowid')
-      .all(userId) as Row[];
+    const rows = sql(this.db, 'SELECT * FROM ridechits WHERE user_id = ? ORDER BY requested_at, rowid').all(userId) as Row[];
     const g: Groups = { active: [], used: [], expired: [], notUsable: [] };
     for (const r of rows) {
       const s = this.statusOf(r, now);
@@ -127,16 +126,22 @@ export class Ridechits {
     return write(this.db, (): RidechitJson[] => {
       const now = this.d.clock.now();
       const dayStart = startOfDay(this.d.timeZone, now);
-      const { today } = sql(this.db, 'SELECT COUNT(*) AS today FROM ridechits WHERE user_id = ? AND requested_at >= ?')
-        .get(userId, dayStart) as { today: number };
-      const { valid } = sql(this.db, 'SELECT COUNT(*) AS valid FROM ridechits WHERE user_id = ? AND used = 0 AND reported_at IS NULL AND expires_at > ?')
-        .get(userId, now) as { valid: number };
+      const { today } = sql(this.db, 'SELECT COUNT(*) AS today FROM ridechits WHERE user_id = ? AND requested_at >= ?').get(
+        userId,
+        dayStart,
+      ) as { today: number };
+      const { valid } = sql(
+        this.db,
+        'SELECT COUNT(*) AS valid FROM ridechits WHERE user_id = ? AND used = 0 AND reported_at IS NULL AND expires_at > ?',
+      ).get(userId, now) as { valid: number };
       if (valid >= LIMITS.validAtOnce) throw badRequest('active_limit', 'Active tokens limit exceeded');
       if (today >= LIMITS.perDay) throw badRequest('daily_limit', 'Tokens requests limit per day exceeded');
       const allowed = Math.min(LIMITS.perDay - today, LIMITS.validAtOnce - valid);
       if (count > allowed) throw badRequest('count_limit', `You are allowed to request only: ${allowed}`);
-      const codes = sql(this.db, 'DELETE FROM voucher_pool WHERE code IN (SELECT code FROM voucher_pool ORDER BY added_at, code LIMIT ?) RETURNING code')
-        .all(count) as { code: string }[];
+      const codes = sql(
+        this.db,
+        'DELETE FROM voucher_pool WHERE code IN (SELECT code FROM voucher_pool ORDER BY added_at, code LIMIT ?) RETURNING code',
+      ).all(count) as { code: string }[];
       if (codes.length < count) {
         const { n } = sql(this.db, 'SELECT COUNT(*) AS n FROM voucher_pool').get() as { n: number };
         throw badRequest('pool_exhausted', `Available only: ${n + codes.length}`);
@@ -165,7 +170,8 @@ export class Ridechits {
     const r = sql(this.db, 'SELECT * FROM ridechits WHERE id = ? AND user_id = ?').get(id, userId) as Row | undefined;
     if (!r) throw notFound('Ridechit nicht gefunden.');
     const s = this.statusOf(r, now);
-    if (s !== STATUS.requested && s !== STATUS.copied) throw actionRefused(`ridechit is ${s === STATUS.used ? 'used' : s === STATUS.reported ? 'reported' : 'expired'}`);
+    if (s !== STATUS.requested && s !== STATUS.copied)
+      throw actionRefused(`ridechit is ${s === STATUS.used ? 'used' : s === STATUS.reported ? 'reported' : 'expired'}`);
     return r;
   }
 

@@ -67,7 +67,12 @@ export class SessionTokens {
     const token = `${signingInput}.${this.sign(signingInput).toString('base64url')}`;
     await write(this.db, () => {
       alongside();
-      sql(this.db, 'INSERT INTO sessions (jti, user_id, issued_at, expires_at) VALUES (?, ?, ?, ?)').run(jti, userId, iat * 1000, exp * 1000);
+      sql(this.db, 'INSERT INTO sessions (jti, user_id, issued_at, expires_at) VALUES (?, ?, ?, ?)').run(
+        jti,
+        userId,
+        iat * 1000,
+        exp * 1000,
+      );
     });
     return token;
   }
@@ -109,7 +114,9 @@ export class SessionTokens {
   }
 
   async revoke(jti: string): Promise<void> {
-    await write(this.db, () => sql(this.db, 'UPDATE sessions SET revoked_at = ? WHERE jti = ? AND revoked_at IS NULL').run(this.clock.now(), jti));
+    await write(this.db, () =>
+      sql(this.db, 'UPDATE sessions SET revoked_at = ? WHERE jti = ? AND revoked_at IS NULL').run(this.clock.now(), jti),
+    );
   }
 
   /** Revokes every session of the user. */

@@ -79,8 +79,7 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv = process.en
   const host = values.host ?? e('HOST') ?? '127.0.0.1';
   const enableTestHooks = values['enable-test-hooks'] ?? flag(e('ENABLE_TEST_HOOKS'));
   // The hooks move the clock and create accounts; behind a proxy every request would come from loopback.
-  if (enableTestHooks && !isLoopbackHost(host))
-    throw new Error(`test hooks are allowed only on a loopback address, not on --host ${host}`);
+  if (enableTestHooks && !isLoopbackHost(host)) throw new Error(`test hooks are allowed only on a loopback address, not on --host ${host}`);
   const scrypt: ScryptCost = {
     N: num(e('SCRYPT_N'), PRODUCTION_SCRYPT.N, 'RIDECHIT_SCRYPT_N'),
     r: num(e('SCRYPT_R'), PRODUCTION_SCRYPT.r, 'RIDECHIT_SCRYPT_R'),
@@ -113,7 +112,9 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv = process.en
       poolSize: num(e('DEMO_POOL_SIZE'), 500, 'RIDECHIT_DEMO_POOL_SIZE'),
     },
     versionPolicy:
-      current !== undefined && supported !== undefined ? { currentAppVersions: list(current), supportedAppVersions: list(supported) } : undefined,
+      current !== undefined && supported !== undefined
+        ? { currentAppVersions: list(current), supportedAppVersions: list(supported) }
+        : undefined,
     scrypt,
     hashThreads,
     trustedProxies,

@@ -56,7 +56,12 @@ describe('POST /login', () => {
     await s.user(id);
     const fresh = uid('L');
     await inactiveAccount(fresh);
-    for (const [username, password] of [[id, 'Wrong-Passw0rd!'], [id, ''], ['NOSUCHUSER', PW], [fresh, PW]] as const) {
+    for (const [username, password] of [
+      [id, 'Wrong-Passw0rd!'],
+      [id, ''],
+      ['NOSUCHUSER', PW],
+      [fresh, PW],
+    ] as const) {
       const r = await s.post('/api/login', { username, password });
       assert.equal(r.status, 401, `${username}/${password}`);
       assert.equal((r.body as { error: string }).error, 'unauthorized');
@@ -206,7 +211,9 @@ describe('activation through a set-password link', () => {
     const id2 = uid('S');
     const token2 = await inactiveAccount(id2);
     const rs = await Promise.all(
-      ['First-Passw0rd!', 'Second-Passw0rd!', 'Third-Passw0rd!'].map((password) => s.post('/api/password', { token: token2, password, username: id2 })),
+      ['First-Passw0rd!', 'Second-Passw0rd!', 'Third-Passw0rd!'].map((password) =>
+        s.post('/api/password', { token: token2, password, username: id2 }),
+      ),
     );
     assert.equal(rs.filter((r) => r.status === 200).length, 1);
     assert.ok(rs.every((r) => r.status === 200 || r.status === 401));
@@ -226,7 +233,8 @@ describe('password reset', () => {
         { email_hash: emailHash('reset.me@example.org'), user_id: 'NOSUCHUSER' },
       ].map((b) => s.post('/api/resetpassword', b)),
     );
-    for (const a of answers) assert.deepEqual([a.status, a.text, a.headers.get('content-type')], [200, 'true', 'application/json; charset=utf-8']);
+    for (const a of answers)
+      assert.deepEqual([a.status, a.text, a.headers.get('content-type')], [200, 'true', 'application/json; charset=utf-8']);
     const mails = (await s.outbox()).slice(before);
     assert.equal(mails.length, 1);
     assert.equal(mails[0]?.recipient, 'Reset.Me@Example.org');
@@ -260,8 +268,14 @@ describe('PUT /password/:userId', () => {
     const here = await s.user(id);
     const elsewhere = await s.login(id, PW);
     await s.setClock({ now: '2026-03-12T08:00:00.000Z' });
-    assert.deepEqual(pick(await s.put(`/api/password/${id}`, { passwordNew: 'Neues-Passw0rd!', passwordOld: 'falsch' }, { token: here })), [400, 'wrong_password']);
-    assert.deepEqual(pick(await s.put(`/api/password/${id}`, { passwordNew: 'Passwort123!', passwordOld: PW }, { token: here })), [400, 'password_rules']);
+    assert.deepEqual(pick(await s.put(`/api/password/${id}`, { passwordNew: 'Neues-Passw0rd!', passwordOld: 'falsch' }, { token: here })), [
+      400,
+      'wrong_password',
+    ]);
+    assert.deepEqual(pick(await s.put(`/api/password/${id}`, { passwordNew: 'Passwort123!', passwordOld: PW }, { token: here })), [
+      400,
+      'password_rules',
+    ]);
     const ok = await s.put(`/api/password/${id}`, { passwordNew: 'Neues-Passw0rd!', passwordOld: PW }, { token: here });
     assert.deepEqual([ok.status, ok.body], [200, true]);
     assert.equal((await s.get('/api/me', { token: elsewhere })).status, 401);
@@ -284,9 +298,15 @@ describe('PUT /password/:userId', () => {
     for (const pw of [pws[0], pws[7]]) {
       const v = await s.post('/api/validate/password', { password: pw }, { token: session });
       assert.equal((v.body as Record<string, boolean>).isDifferentFromLast8Passwords, false);
-      assert.deepEqual(pick(await s.put(`/api/password/${id}`, { passwordNew: pw, passwordOld: old }, { token: session })), [400, 'password_history']);
+      assert.deepEqual(pick(await s.put(`/api/password/${id}`, { passwordNew: pw, passwordOld: old }, { token: session })), [
+        400,
+        'password_history',
+      ]);
     }
-    assert.equal((await s.put(`/api/password/${id}`, { passwordNew: 'Passw-0-Start!x', passwordOld: old }, { token: session })).status, 200);
+    assert.equal(
+      (await s.put(`/api/password/${id}`, { passwordNew: 'Passw-0-Start!x', passwordOld: old }, { token: session })).status,
+      200,
+    );
   });
 });
 

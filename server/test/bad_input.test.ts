@@ -81,15 +81,37 @@ describe('bad input gets 400 with "error" and "message"', () => {
 
   const texts: [name: string, method: string, path: string, body: unknown, message: string][] = [
     ['an empty user id', 'GET', '/api/inactive/', undefined, 'Ungültige Anfrage: Die Nutzerkennung fehlt.'],
-    ['an over-long password', 'POST', '/api/login', { username: 'ABCDEFGHIJ', password: long(257) }, 'Ungültige Anfrage: Das Passwort ist zu lang.'],
+    [
+      'an over-long password',
+      'POST',
+      '/api/login',
+      { username: 'ABCDEFGHIJ', password: long(257) },
+      'Ungültige Anfrage: Das Passwort ist zu lang.',
+    ],
     ['a missing password', 'POST', '/api/login', { username: 'ABCDEFGHIJ' }, 'Ungültige Anfrage: Das Passwort fehlt.'],
-    ['a malformed hash', 'POST', '/api/resetpassword', { email_hash: 'z'.repeat(64), user_id: 'ABCDEFGHIJ' }, 'Ungültige Anfrage: Die E-Mail Adresse hat ein ungültiges Format.'],
-    ['an unknown key', 'POST', '/api/validate/password', { password: 'x', extra: 1 }, 'Ungültige Anfrage: Die Anfrage enthält unbekannte Angaben.'],
+    [
+      'a malformed hash',
+      'POST',
+      '/api/resetpassword',
+      { email_hash: 'z'.repeat(64), user_id: 'ABCDEFGHIJ' },
+      'Ungültige Anfrage: Die E-Mail Adresse hat ein ungültiges Format.',
+    ],
+    [
+      'an unknown key',
+      'POST',
+      '/api/validate/password',
+      { password: 'x', extra: 1 },
+      'Ungültige Anfrage: Die Anfrage enthält unbekannte Angaben.',
+    ],
     ['malformed JSON', 'POST', '/api/login', undefined, 'Ungültige Anfrage: Die Anfrage konnte nicht gelesen werden.'],
   ];
   for (const [name, method, path, body, message] of texts) {
     it(`names the field in German for ${name}`, async () => {
-      const r = await s.req(method, path, { body, raw: body === undefined && method === 'POST' ? '{"username": ' : undefined, headers: { 'content-type': 'application/json' } });
+      const r = await s.req(method, path, {
+        body,
+        raw: body === undefined && method === 'POST' ? '{"username": ' : undefined,
+        headers: { 'content-type': 'application/json' },
+      });
       assert.equal(r.status, 400, r.text);
       assert.equal((r.body as { message: string }).message, message);
     });

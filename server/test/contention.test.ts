@@ -122,7 +122,10 @@ async function lockHolder(file: string): Promise<{ release(): Promise<void> }> {
       process.exit(0);
     });
   `;
-  const child = spawn(process.execPath, ['-e', source], { env: { ...process.env, DRIVER: betterSqlite, FILE: file }, stdio: ['pipe', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, ['-e', source], {
+    env: { ...process.env, DRIVER: betterSqlite, FILE: file },
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
   const lines = createInterface({ input: child.stdout });
   const next = (expected: string) =>
     new Promise<void>((resolve, reject) => {
@@ -144,8 +147,7 @@ function pending(answer: Promise<Answer>): { settled: () => boolean; answer: Pro
   return { settled: () => done, answer };
 }
 
-const rows = (s: TestServer, text: string, ...params: unknown[]): number =>
-  (s.svc.db.prepare(text).get(...params) as { n: number }).n;
+const rows = (s: TestServer, text: string, ...params: unknown[]): number => (s.svc.db.prepare(text).get(...params) as { n: number }).n;
 
 describe('another process holding the write lock', () => {
   const webRoot = mkdtempSync(join(tmpdir(), 'ridechit-lock-web-'));

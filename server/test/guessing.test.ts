@@ -165,7 +165,8 @@ describe('password validation while the account is locked', () => {
 });
 
 describe('reset links', () => {
-  const requestReset = (id: string) => s.post('/api/resetpassword', { email_hash: emailHash(`${id.toLowerCase()}@example.org`), user_id: id });
+  const requestReset = (id: string) =>
+    s.post('/api/resetpassword', { email_hash: emailHash(`${id.toLowerCase()}@example.org`), user_id: id });
   const mailsFor = async (id: string) => (await s.outbox()).filter((m) => m.userId === id);
 
   it('a new reset link voids the one before: two requests leave one live link', async () => {
@@ -195,7 +196,12 @@ describe('reset links', () => {
         if (!db.inTransaction) events.push('write');
         return t.immediate(...args);
       };
-      return Object.assign((...args: unknown[]) => t(...args), { default: t.default, deferred: t.deferred, immediate: counted, exclusive: t.exclusive });
+      return Object.assign((...args: unknown[]) => t(...args), {
+        default: t.default,
+        deferred: t.deferred,
+        immediate: counted,
+        exclusive: t.exclusive,
+      });
     }) as typeof db.transaction;
     const onRequest = (_req: unknown, res: { end: (...args: unknown[]) => unknown }) => {
       const end = res.end;

@@ -20,7 +20,9 @@ describe('hash queue', () => {
     const q = new HashQueue(roomy(2));
     try {
       const finished: string[] = [];
-      const jobs = Array.from({ length: 6 }, (_, i) => q.derive({ client: 'c', account: 'busy' }, work(20)).then(() => finished.push(`busy${i}`)));
+      const jobs = Array.from({ length: 6 }, (_, i) =>
+        q.derive({ client: 'c', account: 'busy' }, work(20)).then(() => finished.push(`busy${i}`)),
+      );
       jobs.push(q.derive({ client: 'c', account: 'calm' }, work(1)).then(() => finished.push('calm')));
       await Promise.all(jobs);
       // "busy" never has two derivations running, so "calm" is served on the second thread right away.
@@ -40,7 +42,9 @@ describe('hash queue', () => {
           (e: ApiError) => (isBusy(e) ? 'refused' : Promise.reject(e)),
         ),
       );
-      const own = Array.from({ length: 4 }, (_, i) => q.derive({ client: '10.0.0.2', account: `member${i}` }, work(1)).then(() => finished.push('own')));
+      const own = Array.from({ length: 4 }, (_, i) =>
+        q.derive({ client: '10.0.0.2', account: `member${i}` }, work(1)).then(() => finished.push('own')),
+      );
       await Promise.all([...own, ...flood]);
       // The flood beyond its own share of the room is refused; the other address is served every other turn.
       assert.equal((await Promise.all(flood)).filter((x) => x === 'refused').length, 14);
@@ -77,7 +81,11 @@ describe('hash queue', () => {
   it("makes room in a full queue for a client with less waiting: the fullest client's newest request is refused", async () => {
     const q = new HashQueue({ workers: 1, maxWaiting: 6, maxWaitingPerClient: 6, maxWaitingPerAccount: 6 });
     try {
-      const settled = (p: Promise<unknown>) => p.then(() => 'done', (e: ApiError) => (isBusy(e) ? 'refused' : Promise.reject(e)));
+      const settled = (p: Promise<unknown>) =>
+        p.then(
+          () => 'done',
+          (e: ApiError) => (isBusy(e) ? 'refused' : Promise.reject(e)),
+        );
       const heavy = Array.from({ length: 5 }, (_, i) => settled(q.derive({ client: 'heavy', account: `h${i}` }, work(1))));
       const other = settled(q.derive({ client: 'other', account: 'o' }, work(2)));
       // Full: 1 running, 4 + 2 waiting. "late" would have 1 waiting, "heavy" has 4: heavy's newest makes room.
@@ -86,7 +94,17 @@ describe('hash queue', () => {
       const again = settled(q.derive({ client: 'late', account: 'm' }, work(1)));
       // heavy 2, other 2, late 2: a third would make late the fullest, so it is refused itself.
       const third = settled(q.derive({ client: 'late', account: 'n' }, work(1)));
-      assert.deepEqual(await Promise.all([...heavy, other, late, again, third]), ['done', 'done', 'done', 'refused', 'refused', 'done', 'done', 'done', 'refused']);
+      assert.deepEqual(await Promise.all([...heavy, other, late, again, third]), [
+        'done',
+        'done',
+        'done',
+        'refused',
+        'refused',
+        'done',
+        'done',
+        'done',
+        'refused',
+      ]);
     } finally {
       q.close();
     }
@@ -95,7 +113,11 @@ describe('hash queue', () => {
   it('refuses nobody else when the room cannot be made', async () => {
     const q = new HashQueue({ workers: 1, maxWaiting: 6, maxWaitingPerClient: 6, maxWaitingPerAccount: 6 });
     try {
-      const settled = (p: Promise<unknown>) => p.then(() => 'done', (e: ApiError) => (isBusy(e) ? 'refused' : Promise.reject(e)));
+      const settled = (p: Promise<unknown>) =>
+        p.then(
+          () => 'done',
+          (e: ApiError) => (isBusy(e) ? 'refused' : Promise.reject(e)),
+        );
       const a = Array.from({ length: 5 }, (_, i) => settled(q.derive({ client: 'a', account: `a${i}` }, work(1))));
       const b = settled(q.derive({ client: 'b', account: 'b' }, work(2)));
       // "c" would have 3 waiting: refusing one of a's four leaves a with 3, not more than c, and the room still short.
@@ -164,7 +186,11 @@ describe('client address', () => {
 
   it('comes from X-Forwarded-For only for proxies that a setting names', () => {
     assert.deepEqual(readSettings([], {}).trustedProxies, []);
-    assert.deepEqual(readSettings([], { RIDECHIT_TRUSTED_PROXIES: '10.0.0.1, 192.168.0.0/16,::1' }).trustedProxies, ['10.0.0.1', '192.168.0.0/16', '::1']);
+    assert.deepEqual(readSettings([], { RIDECHIT_TRUSTED_PROXIES: '10.0.0.1, 192.168.0.0/16,::1' }).trustedProxies, [
+      '10.0.0.1',
+      '192.168.0.0/16',
+      '::1',
+    ]);
     assert.throws(() => readSettings([], { RIDECHIT_TRUSTED_PROXIES: 'proxy.example.org' }), /not an address/);
   });
 });

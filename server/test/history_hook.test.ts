@@ -22,10 +22,12 @@ describe('the history test hook', () => {
     assert.deepEqual(written.body, { userId, written: { used: 4, expired: 3, reported: 2 } });
 
     const g = await groups(token);
-    assert.deepEqual(
-      Object.fromEntries(Object.entries(g).map(([name, list]) => [name, list.length])),
-      { active: 0, used: 4, expired: 3, notUsable: 2 },
-    );
+    assert.deepEqual(Object.fromEntries(Object.entries(g).map(([name, list]) => [name, list.length])), {
+      active: 0,
+      used: 4,
+      expired: 3,
+      notUsable: 2,
+    });
     const now = Date.parse('2026-03-10T12:00:00.000Z');
     const all = [...g.used!, ...g.expired!, ...g.notUsable!];
     assert.ok(all.every((r) => Date.parse(r.expiresAt) < now && Date.parse(r.requestedAt) < Date.parse(r.expiresAt)));

@@ -121,7 +121,10 @@ describe('security headers', () => {
     const webRoot = mkdtempSync(join(tmpdir(), 'ridechit-web-'));
     dirs.push(webRoot);
     mkdirSync(join(webRoot, '_expo', 'static', 'js', 'web'), { recursive: true });
-    writeFileSync(join(webRoot, 'index.html'), '<!doctype html><div id="root"></div><script src="/_expo/static/js/web/entry.js" defer></script>');
+    writeFileSync(
+      join(webRoot, 'index.html'),
+      '<!doctype html><div id="root"></div><script src="/_expo/static/js/web/entry.js" defer></script>',
+    );
     writeFileSync(join(webRoot, '_expo', 'static', 'js', 'web', 'entry.js'), 'console.log("hi")');
     const s = await startServer({ webRoot });
     try {
@@ -252,7 +255,10 @@ describe('web export', () => {
   });
 
   /** A GET with exactly the headers given (fetch would add its own Accept-Encoding and decode the body). */
-  function getWithHeaders(url: string, headers: Record<string, string>): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
+  function getWithHeaders(
+    url: string,
+    headers: Record<string, string>,
+  ): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
     return new Promise((resolve, reject) => {
       get(url, { headers }, (res) => {
         const chunks: Buffer[] = [];
@@ -282,20 +288,65 @@ describe('web export', () => {
     writeFileSync(join(webRoot, 'logo.0123456789abcdef0123456789abcdef.png'), 'png');
     const s = await startServer({ webRoot });
     const forGood = 'public, max-age=31536000, immutable';
-    const decode: Record<'br' | 'gzip' | 'identity', (b: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync, identity: (b) => b };
+    const decode: Record<'br' | 'gzip' | 'identity', (b: Buffer) => Buffer> = {
+      br: brotliDecompressSync,
+      gzip: gunzipSync,
+      identity: (b) => b,
+    };
     try {
       const cases: { path: string; accept?: string; encoding: 'br' | 'gzip' | 'identity'; text: string; type: RegExp; cache: string }[] = [
-        { path: `/_expo/static/js/web/${chunkName}`, accept: 'gzip, deflate, br', encoding: 'br', text: chunk, type: /^(application|text)\/javascript/, cache: forGood },
-        { path: `/_expo/static/js/web/${chunkName}`, accept: 'gzip', encoding: 'gzip', text: chunk, type: /^(application|text)\/javascript/, cache: forGood },
-        { path: `/_expo/static/js/web/${chunkName}`, accept: 'br;q=0, gzip;q=0.5', encoding: 'gzip', text: chunk, type: /^(application|text)\/javascript/, cache: forGood },
-        { path: `/_expo/static/js/web/${chunkName}`, encoding: 'identity', text: chunk, type: /^(application|text)\/javascript/, cache: forGood },
-        { path: `/_expo/static/js/web/${chunkName}`, accept: 'identity', encoding: 'identity', text: chunk, type: /^(application|text)\/javascript/, cache: forGood },
+        {
+          path: `/_expo/static/js/web/${chunkName}`,
+          accept: 'gzip, deflate, br',
+          encoding: 'br',
+          text: chunk,
+          type: /^(application|text)\/javascript/,
+          cache: forGood,
+        },
+        {
+          path: `/_expo/static/js/web/${chunkName}`,
+          accept: 'gzip',
+          encoding: 'gzip',
+          text: chunk,
+          type: /^(application|text)\/javascript/,
+          cache: forGood,
+        },
+        {
+          path: `/_expo/static/js/web/${chunkName}`,
+          accept: 'br;q=0, gzip;q=0.5',
+          encoding: 'gzip',
+          text: chunk,
+          type: /^(application|text)\/javascript/,
+          cache: forGood,
+        },
+        {
+          path: `/_expo/static/js/web/${chunkName}`,
+          encoding: 'identity',
+          text: chunk,
+          type: /^(application|text)\/javascript/,
+          cache: forGood,
+        },
+        {
+          path: `/_expo/static/js/web/${chunkName}`,
+          accept: 'identity',
+          encoding: 'identity',
+          text: chunk,
+          type: /^(application|text)\/javascript/,
+          cache: forGood,
+        },
         { path: '/', accept: 'br', encoding: 'br', text: page, type: /^text\/html/, cache: 'no-cache' },
         { path: '/index.html', accept: 'gzip', encoding: 'gzip', text: page, type: /^text\/html/, cache: 'no-cache' },
         { path: '/index.html', encoding: 'identity', text: page, type: /^text\/html/, cache: 'no-cache' },
         // The app's own paths get the page, compressed as well.
         { path: '/set-password?token=abc', accept: 'br', encoding: 'br', text: page, type: /^text\/html/, cache: 'no-cache' },
-        { path: '/logo.0123456789abcdef0123456789abcdef.png', accept: 'br, gzip', encoding: 'identity', text: 'png', type: /^image\/png/, cache: forGood },
+        {
+          path: '/logo.0123456789abcdef0123456789abcdef.png',
+          accept: 'br, gzip',
+          encoding: 'identity',
+          text: 'png',
+          type: /^image\/png/,
+          cache: forGood,
+        },
       ];
       for (const c of cases) {
         const label = `${c.path} with ${c.accept ?? 'no Accept-Encoding'}`;
@@ -342,7 +393,11 @@ describe('a path that matches no file', () => {
         assert.equal(r.status, 404, destination);
       }
       // Pages of the app still get the app.
-      for (const [path, headers] of [['/set-password?token=a.b', { 'sec-fetch-dest': 'document' }], ['/page.html', {}], ['/force-update', {}]] as const) {
+      for (const [path, headers] of [
+        ['/set-password?token=a.b', { 'sec-fetch-dest': 'document' }],
+        ['/page.html', {}],
+        ['/force-update', {}],
+      ] as const) {
         const r = await withBuild.get(path, { headers });
         assert.equal(r.status, 200, path);
         assert.match(r.headers.get('content-type') ?? '', /^text\/html/, path);

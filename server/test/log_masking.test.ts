@@ -26,7 +26,13 @@ describe('masking of secrets in log text', () => {
         done();
       },
     });
-    const app = await buildApp({ databasePath: ':memory:', tokenSecret: randomBytes(32), scrypt: TEST_SCRYPT, logLevel: 'info', logStream });
+    const app = await buildApp({
+      databasePath: ':memory:',
+      tokenSecret: randomBytes(32),
+      scrypt: TEST_SCRYPT,
+      logLevel: 'info',
+      logStream,
+    });
     try {
       const r = random(7);
       const pick = <T>(xs: readonly T[]): T => xs[Math.floor(r() * xs.length)] as T;

@@ -114,7 +114,10 @@ describe('command-line tool', () => {
     assert.match(link, /^http:\/\/127\.0\.0\.1:9999\/set-password\?token=/);
     assert.match((await cli(dataDir, 'set-version', '--current', '2.1.0', '--supported', '2.1.0,2.0.0')).stdout, /2\.0\.0/);
     assert.match((await cli(dataDir, 'add-vouchers', '--count', '7')).stdout, /^7 vouchers added, pool now holds 7/);
-    assert.match((await cli(dataDir, 'add-vouchers', '--codes', 'HAND-MADE-0001,HAND-MADE-0001')).stdout, /^1 vouchers added, pool now holds 8/);
+    assert.match(
+      (await cli(dataDir, 'add-vouchers', '--codes', 'HAND-MADE-0001,HAND-MADE-0001')).stdout,
+      /^1 vouchers added, pool now holds 8/,
+    );
     const outbox = (await cli(dataDir, 'outbox')).stdout;
     assert.match(outbox, /development outbox/);
     assert.ok(outbox.includes(link));
@@ -146,8 +149,13 @@ describe('command-line tool', () => {
     const db = new Database(join(dataDir, 'ridechit.sqlite'), { readonly: true });
     try {
       // Each transaction stamps its codes with its own time, and the tool pauses between them.
-      const batches = db.prepare('SELECT added_at, COUNT(*) AS n FROM voucher_pool GROUP BY added_at ORDER BY added_at').all() as { n: number }[];
-      assert.deepEqual(batches.map((b) => b.n), [1000, 1000, 500]);
+      const batches = db.prepare('SELECT added_at, COUNT(*) AS n FROM voucher_pool GROUP BY added_at ORDER BY added_at').all() as {
+        n: number;
+      }[];
+      assert.deepEqual(
+        batches.map((b) => b.n),
+        [1000, 1000, 500],
+      );
     } finally {
       db.close();
     }

@@ -46,7 +46,10 @@ describe('requesting ridechits', () => {
     assert.match(first?.trainCode ?? '', /^[A-Z2-9]{4}-[A-Z2-9]{4}-[A-Z2-9]{4}$/);
     const g = await groups(token);
     assert.deepEqual(Object.keys(g), ['active', 'used', 'expired', 'notUsable']);
-    assert.deepEqual(g.active?.map((x) => x.id), tokensOf(r).map((x) => x.id));
+    assert.deepEqual(
+      g.active?.map((x) => x.id),
+      tokensOf(r).map((x) => x.id),
+    );
   });
 
   it('keeps five a day, with the messages the app matches', async () => {
@@ -156,9 +159,15 @@ describe('end of validity', () => {
         const lastSecond = issued?.expiresAt ?? '';
         await zoned.setClock({ now: new Date(Date.parse(lastSecond) - 1000).toISOString() });
         const again = await zoned.login(id, 'Valid-Passw0rd!x'); // the first session has ended by then
-        assert.equal(((await zoned.get(`/api/tokens/${issued?.trainCode}`, { token: again })).body as { status: string }).status, 'angefordert');
+        assert.equal(
+          ((await zoned.get(`/api/tokens/${issued?.trainCode}`, { token: again })).body as { status: string }).status,
+          'angefordert',
+        );
         await zoned.setClock({ now: lastSecond });
-        assert.equal(((await zoned.get(`/api/tokens/${issued?.trainCode}`, { token: again })).body as { status: string }).status, 'abgelaufen');
+        assert.equal(
+          ((await zoned.get(`/api/tokens/${issued?.trainCode}`, { token: again })).body as { status: string }).status,
+          'abgelaufen',
+        );
       } finally {
         await zoned.close();
       }
@@ -178,7 +187,10 @@ describe('actions and status words', () => {
     assert.equal(await statusOf(token, a.trainCode), 'angefordert');
     await s.setClock({ advanceSeconds: 60 });
     const copied = (await act('mark-copied', a.id)).body as RidechitJson;
-    assert.deepEqual([copied.copied, copied.copiedAt, copied.updatedAt, copied.used], [true, day(0).replace('09:00:00', '09:01:00'), day(0).replace('09:00:00', '09:01:00'), false]);
+    assert.deepEqual(
+      [copied.copied, copied.copiedAt, copied.updatedAt, copied.used],
+      [true, day(0).replace('09:00:00', '09:01:00'), day(0).replace('09:00:00', '09:01:00'), false],
+    );
     assert.equal(await statusOf(token, a.trainCode), 'kopiert');
     assert.equal((await act('mark-copied', a.id)).status, 200); // copying again is fine
     await refusedAction(act('mark-copied', b.id)); // only one copied and unused at a time
@@ -186,7 +198,8 @@ describe('actions and status words', () => {
     const used = (await act('mark-used', a.id)).body as RidechitJson;
     assert.deepEqual([used.used, typeof used.usedAt], [true, 'string']);
     assert.equal(await statusOf(token, a.trainCode), 'verwendet');
-    for (const path of ['mark-used', 'mark-copied', 'report-problem']) await refusedAction(act(path, a.id, path === 'report-problem' ? { problem: 'x' } : {}));
+    for (const path of ['mark-used', 'mark-copied', 'report-problem'])
+      await refusedAction(act(path, a.id, path === 'report-problem' ? { problem: 'x' } : {}));
 
     assert.equal((await act('mark-copied', b.id)).status, 200);
     const problem = 'Einlösung nicht möglich: Ungültige eCouponnummer';
@@ -204,10 +217,12 @@ describe('actions and status words', () => {
     await refusedAction(act('mark-copied', c.id));
 
     const g = await groups(token);
-    assert.deepEqual(
-      Object.fromEntries(Object.entries(g).map(([k, v]) => [k, v.map((x) => x.id)])),
-      { active: [], used: [a.id], expired: [c.id], notUsable: [b.id] },
-    );
+    assert.deepEqual(Object.fromEntries(Object.entries(g).map(([k, v]) => [k, v.map((x) => x.id)])), {
+      active: [],
+      used: [a.id],
+      expired: [c.id],
+      notUsable: [b.id],
+    });
   });
 
   it('answers 404 for unknown codes and ids', async () => {
@@ -225,7 +240,12 @@ describe('concurrency', () => {
     for (let d = 0; d < 5; d++) {
       await s.setClock({ now: day(d) });
       const rs = await Promise.all(Array.from({ length: 50 }, (_, i) => request(token, (i % 3) + 1)));
-      for (const r of rs) if (r.status !== 200) assert.match(refusal(r), /^(You are allowed to request only: \d+|Tokens requests limit per day exceeded|Active tokens limit exceeded)$/);
+      for (const r of rs)
+        if (r.status !== 200)
+          assert.match(
+            refusal(r),
+            /^(You are allowed to request only: \d+|Tokens requests limit per day exceeded|Active tokens limit exceeded)$/,
+          );
       const issued = rs.filter((r) => r.status === 200).flatMap(tokensOf);
       assert.ok(issued.length <= 5, `day ${d}: ${issued.length} issued`);
       codes.push(...issued.map((x) => x.trainCode));
@@ -239,7 +259,10 @@ describe('concurrency', () => {
     await s.setClock({ now: day(100) });
     const tokens = await Promise.all(Array.from({ length: 8 }, () => s.user(uid('Y'))));
     const rs = await Promise.all(tokens.flatMap((t) => Array.from({ length: 10 }, () => request(t, 1))));
-    const codes = rs.filter((r) => r.status === 200).flatMap(tokensOf).map((x) => x.trainCode);
+    const codes = rs
+      .filter((r) => r.status === 200)
+      .flatMap(tokensOf)
+      .map((x) => x.trainCode);
     assert.equal(codes.length, 8 * 5);
     assert.equal(new Set(codes).size, codes.length);
     await s.setClock({ reset: true });

@@ -54,7 +54,13 @@ describe('session token verification', () => {
     const claims = decodeJwt(token);
     // Same secret, but a jti that was never issued: only the session table can tell.
     const secret = (s.svc.sessions as unknown as { key: Uint8Array }).key;
-    const forged = await new SignJWT({}).setProtectedHeader({ alg: 'HS256' }).setSubject(id).setIssuedAt(claims.iat ?? 0).setExpirationTime(claims.exp ?? 0).setJti('made-up').sign(secret);
+    const forged = await new SignJWT({})
+      .setProtectedHeader({ alg: 'HS256' })
+      .setSubject(id)
+      .setIssuedAt(claims.iat ?? 0)
+      .setExpirationTime(claims.exp ?? 0)
+      .setJti('made-up')
+      .sign(secret);
     assert.equal((await s.get('/api/me', { token: forged })).status, 401);
   });
 });
@@ -71,7 +77,7 @@ describe('revocation', () => {
     assert.equal((await s.get('/api/tokens', { token: tablet })).status, 200);
   });
 
-  it('logout-across-devices ends every session of the user and no one else\'s', async () => {
+  it("logout-across-devices ends every session of the user and no one else's", async () => {
     const id = uid('D');
     const a = await s.user(id);
     const b = await s.login(id, 'Valid-Passw0rd!x');
@@ -86,7 +92,7 @@ describe('revocation', () => {
 });
 
 describe('acting for another user', () => {
-  it('changing someone else\'s password with one\'s own token gets 403 and changes nothing', async () => {
+  it("changing someone else's password with one's own token gets 403 and changes nothing", async () => {
     const me = uid('F');
     const other = uid('F');
     const token = await s.user(me);
@@ -97,11 +103,13 @@ describe('acting for another user', () => {
     await s.login(other, 'Valid-Passw0rd!x');
   });
 
-  it('one user cannot see or act on another user\'s ridechits', async () => {
+  it("one user cannot see or act on another user's ridechits", async () => {
     const a = await s.user(uid('F'));
     const b = await s.user(uid('F'));
     await s.post('/api/__test/vouchers', { count: 2 });
-    const [item] = ((await s.post('/api/tokens/request-new', { count: 1 }, { token: a })).body as { tokens: { id: string; trainCode: string }[] }).tokens;
+    const [item] = (
+      (await s.post('/api/tokens/request-new', { count: 1 }, { token: a })).body as { tokens: { id: string; trainCode: string }[] }
+    ).tokens;
     assert.ok(item);
     assert.equal((await s.get(`/api/tokens/${item.trainCode}`, { token: b })).status, 404);
     for (const path of ['/api/tokens/mark-copied', '/api/tokens/mark-used']) {

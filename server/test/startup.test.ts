@@ -85,9 +85,19 @@ describe('test hooks', () => {
 
   it('take 127.0.0.0/8, ::1 and localhost as loopback', () => {
     assert.deepEqual(
-      ['127.0.0.1', '127.3.2.1', '::1', '[::1]', 'localhost', '::ffff:127.0.0.1', '0.0.0.0', '::', '10.0.0.1', 'example.org', '127.0.0.1.example.org'].map(
-        isLoopbackHost,
-      ),
+      [
+        '127.0.0.1',
+        '127.3.2.1',
+        '::1',
+        '[::1]',
+        'localhost',
+        '::ffff:127.0.0.1',
+        '0.0.0.0',
+        '::',
+        '10.0.0.1',
+        'example.org',
+        '127.0.0.1.example.org',
+      ].map(isLoopbackHost),
       [true, true, true, true, true, true, false, false, false, false, false],
     );
   });

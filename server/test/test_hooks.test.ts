@@ -10,7 +10,11 @@ describe('test hooks', () => {
   it('do not exist unless switched on', async () => {
     const s = await startServer({ enableTestHooks: false });
     try {
-      for (const [m, p] of [['GET', '/api/__test/clock'], ['GET', '/api/__test/outbox'], ['POST', '/api/__test/accounts']] as const) {
+      for (const [m, p] of [
+        ['GET', '/api/__test/clock'],
+        ['GET', '/api/__test/outbox'],
+        ['POST', '/api/__test/accounts'],
+      ] as const) {
         assert.equal((await s.req(m, p, m === 'POST' ? { body: {} } : {})).status, 404);
       }
     } finally {

@@ -93,13 +93,25 @@ describe('app-link settings', () => {
 
   it('stop the start with an error naming the setting', () => {
     const cases: [Record<string, string>, RegExp][] = [
-      [{ RIDECHIT_APPLE_APP_IDS: 'org.example.ridechit' }, /^RIDECHIT_APPLE_APP_IDS: "org.example.ridechit" is not "<team id>.<bundle id>"/],
+      [
+        { RIDECHIT_APPLE_APP_IDS: 'org.example.ridechit' },
+        /^RIDECHIT_APPLE_APP_IDS: "org.example.ridechit" is not "<team id>.<bundle id>"/,
+      ],
       [{ RIDECHIT_APPLE_APP_IDS: 'abcde12345.org.example.ridechit' }, /^RIDECHIT_APPLE_APP_IDS: /],
       [{ ...env, RIDECHIT_ANDROID_PACKAGE: 'ridechit' }, /^RIDECHIT_ANDROID_PACKAGE: "ridechit" is not an Android package name/],
-      [{ ...env, RIDECHIT_ANDROID_CERT_FINGERPRINTS: fingerprint.replace(/:/g, '') }, /^RIDECHIT_ANDROID_CERT_FINGERPRINTS: .* is not a SHA-256 fingerprint/],
+      [
+        { ...env, RIDECHIT_ANDROID_CERT_FINGERPRINTS: fingerprint.replace(/:/g, '') },
+        /^RIDECHIT_ANDROID_CERT_FINGERPRINTS: .* is not a SHA-256 fingerprint/,
+      ],
       [{ ...env, RIDECHIT_ANDROID_CERT_FINGERPRINTS: fingerprint.slice(3) }, /^RIDECHIT_ANDROID_CERT_FINGERPRINTS: /],
-      [{ RIDECHIT_ANDROID_PACKAGE: 'org.example.ridechit' }, /^set RIDECHIT_ANDROID_PACKAGE and RIDECHIT_ANDROID_CERT_FINGERPRINTS together$/],
-      [{ RIDECHIT_ANDROID_CERT_FINGERPRINTS: fingerprint }, /^set RIDECHIT_ANDROID_PACKAGE and RIDECHIT_ANDROID_CERT_FINGERPRINTS together$/],
+      [
+        { RIDECHIT_ANDROID_PACKAGE: 'org.example.ridechit' },
+        /^set RIDECHIT_ANDROID_PACKAGE and RIDECHIT_ANDROID_CERT_FINGERPRINTS together$/,
+      ],
+      [
+        { RIDECHIT_ANDROID_CERT_FINGERPRINTS: fingerprint },
+        /^set RIDECHIT_ANDROID_PACKAGE and RIDECHIT_ANDROID_CERT_FINGERPRINTS together$/,
+      ],
     ];
     for (const [settings, message] of cases) assert.throws(() => readSettings([], settings), { message }, JSON.stringify(settings));
   });

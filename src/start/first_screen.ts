@@ -1,7 +1,11 @@
 import { AuthenticationBloc } from '../core/authentication/authentication_bloc';
 import { AuthenticationUninitialized } from '../core/authentication/authentication_state';
 import type { BlocRegistry } from '../core/bloc/react';
-import { ForceUpdateBloc, ForceUpdateLoadingState, ForceUpdateNoUpdateState } from '../features/force_update/presentation/bloc/force_update_bloc';
+import {
+  ForceUpdateBloc,
+  ForceUpdateLoadingState,
+  ForceUpdateNoUpdateState,
+} from '../features/force_update/presentation/bloc/force_update_bloc';
 import { _getProviders, startAppWideHolders } from '../app_holders';
 import { endSessionForLaunchLink } from '../link_handling';
 import type { RidechitAppProps } from '../ridechit_app';

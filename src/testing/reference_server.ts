@@ -19,11 +19,7 @@ export interface OutboxMessage {
 }
 
 /** Exactly one of these moves the server's clock. */
-export type ClockChange =
-  | { now: string | Date }
-  | { offsetSeconds: number }
-  | { advanceSeconds: number }
-  | { reset: true };
+export type ClockChange = { now: string | Date } | { offsetSeconds: number } | { advanceSeconds: number } | { reset: true };
 
 export interface VersionPolicy {
   currentAppVersions: string[];

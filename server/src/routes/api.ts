@@ -109,7 +109,9 @@ export async function apiRoutes(app: FastifyInstance, svc: Services): Promise<vo
   app.post<{ Body: { email_hash: string; user_id: string } }>('/resetpassword', { schema: { body: s.resetPasswordBody } }, async (req) => {
     const userId = req.body.user_id;
     const matches = accounts.resetMatches(req.body.email_hash.toLowerCase(), userId);
-    accounts.queueReset(userId, matches, (err) => req.log.warn(`reset requests not written: ${err instanceof Error ? err.message : String(err)}`));
+    accounts.queueReset(userId, matches, (err) =>
+      req.log.warn(`reset requests not written: ${err instanceof Error ? err.message : String(err)}`),
+    );
     return true;
   });
 

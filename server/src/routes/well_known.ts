@@ -87,7 +87,11 @@ export function assetLinks(settings: AppLinkSettings) {
 
 function sendJson(reply: FastifyReply, body: unknown): FastifyReply {
   // Exactly "application/json", as the platforms' verifiers ask; a day in caches.
-  return reply.code(200).header('Content-Type', 'application/json').header('Cache-Control', 'public, max-age=86400').send(Buffer.from(JSON.stringify(body)));
+  return reply
+    .code(200)
+    .header('Content-Type', 'application/json')
+    .header('Cache-Control', 'public, max-age=86400')
+    .send(Buffer.from(JSON.stringify(body)));
 }
 
 function notConfigured(reply: FastifyReply, file: string, settings: string): FastifyReply {

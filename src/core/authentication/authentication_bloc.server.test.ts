@@ -164,16 +164,31 @@ describe('AuthenticationBloc signs out', () => {
   });
 
   it.each([
-    ['the server refuses the session', async (token: string) => {
-      await env.server.request('GET', '/logout-device', undefined, token);
-    }, 'InvalidTokenException', [AuthenticationUnauthenticated]],
+    [
+      'the server refuses the session',
+      async (token: string) => {
+        await env.server.request('GET', '/logout-device', undefined, token);
+      },
+      'InvalidTokenException',
+      [AuthenticationUnauthenticated],
+    ],
     // The session on the server lives on: the user is told.
-    ['the server cannot be reached', async () => {
-      loadConfiguration('BASE_URL=http://127.0.0.1:9/api');
-    }, 'ConnectionException', [AuthenticationUnauthenticated, AuthenticationLogOutNotConfirmed]],
-    ['the server fails', async () => {
-      jest.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{"error":"internal"}', { status: 500 }));
-    }, 'NetworkException', [AuthenticationUnauthenticated, AuthenticationLogOutNotConfirmed]],
+    [
+      'the server cannot be reached',
+      async () => {
+        loadConfiguration('BASE_URL=http://127.0.0.1:9/api');
+      },
+      'ConnectionException',
+      [AuthenticationUnauthenticated, AuthenticationLogOutNotConfirmed],
+    ],
+    [
+      'the server fails',
+      async () => {
+        jest.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{"error":"internal"}', { status: 500 }));
+      },
+      'NetworkException',
+      [AuthenticationUnauthenticated, AuthenticationLogOutNotConfirmed],
+    ],
   ])('deletes the local session even when %s', async (_name, breakServer, errorName, kinds) => {
     const device = await signedInDevice(await newAccount(env.server));
     const bloc = await started(device);
@@ -204,12 +219,20 @@ describe('AuthenticationBloc signs out', () => {
   });
 
   it.each([
-    ['the server cannot be reached', async () => {
-      loadConfiguration('BASE_URL=http://127.0.0.1:9/api');
-    }, 'ConnectionException'],
-    ['the server fails', async () => {
-      jest.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{"error":"internal"}', { status: 500 }));
-    }, 'NetworkException'],
+    [
+      'the server cannot be reached',
+      async () => {
+        loadConfiguration('BASE_URL=http://127.0.0.1:9/api');
+      },
+      'ConnectionException',
+    ],
+    [
+      'the server fails',
+      async () => {
+        jest.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{"error":"internal"}', { status: 500 }));
+      },
+      'NetworkException',
+    ],
   ])('keeps the user signed in here when %s while signing out every device, and says so', async (_name, breakServer, errorName) => {
     const userId = await newAccount(env.server);
     const other = await signedInDevice(userId);
@@ -220,10 +243,7 @@ describe('AuthenticationBloc signs out', () => {
     const states = await emitted(bloc, new LogOutFromAllDevices());
 
     // Signed out here first; then back to signed in, as the failure of its own kind.
-    expect(states.map((state) => state.constructor)).toEqual([
-      AuthenticationUnauthenticated,
-      AuthenticationLogOutFromAllDevicesFailed,
-    ]);
+    expect(states.map((state) => state.constructor)).toEqual([AuthenticationUnauthenticated, AuthenticationLogOutFromAllDevicesFailed]);
     expect(describeState(states[1])).toBe(`Authenticated(${userId})`);
     expect(errors).toEqual([expect.objectContaining({ name: errorName })]);
     expect(device.token()).not.toBeNull();

@@ -1,13 +1,7 @@
 import { Bloc } from '../bloc/bloc';
 import { ConnectionException, InvalidTokenException, NetworkException } from '../network/exceptions';
 import type { AuthenticationRepository } from '../repositories/authentication_repository';
-import {
-  AppStarted,
-  type AuthenticationEvent,
-  LoggedIn,
-  LoggedOut,
-  LogOutFromAllDevices,
-} from './authentication_event';
+import { AppStarted, type AuthenticationEvent, LoggedIn, LoggedOut, LogOutFromAllDevices } from './authentication_event';
 import {
   AuthenticationAuthenticated,
   AuthenticationLogOutFromAllDevicesFailed,
@@ -21,10 +15,7 @@ export * from './authentication_event';
 export * from './authentication_state';
 
 /** What the holder needs of the authentication repository. */
-export type AuthenticationSource = Pick<
-  AuthenticationRepository,
-  'hasToken' | 'getUserId' | 'persistToken' | 'deleteToken' | 'logOut'
->;
+export type AuthenticationSource = Pick<AuthenticationRepository, 'hasToken' | 'getUserId' | 'persistToken' | 'deleteToken' | 'logOut'>;
 
 /** Whether somebody is signed in, for the whole app. */
 export class AuthenticationBloc extends Bloc<AuthenticationEvent, AuthenticationState> {
@@ -32,9 +23,7 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
     super(new AuthenticationUninitialized());
   }
 
-  protected async *mapEventToState(
-    event: AuthenticationEvent,
-  ): AsyncGenerator<AuthenticationState, void, undefined> {
+  protected async *mapEventToState(event: AuthenticationEvent): AsyncGenerator<AuthenticationState, void, undefined> {
     if (event instanceof AppStarted) {
       yield* this._mapAppStarted();
     } else if (event instanceof LoggedIn) {

@@ -74,23 +74,20 @@ describe('Bloc', () => {
 
   // A listener that reacts to an emission a few microtasks later (after an await of its own)
   // lands while the drain is winding down; that event must still be handled.
-  it.each([0, 1, 2, 3, 5, 8])(
-    'handles an event added %i microtask(s) after the last emission',
-    async (ticks) => {
-      const bloc = new CounterBloc();
-      bloc.subscribe(() => {
-        if (bloc.state.value !== 1) return;
-        void (async () => {
-          for (let i = 0; i < ticks; i++) await Promise.resolve();
-          bloc.add({ kind: 'set', value: 2 });
-        })();
-      });
-      bloc.add({ kind: 'set', value: 1 });
-      await bloc.settled();
-      expect(bloc.state.value).toBe(2);
-      expect(bloc.started).toEqual([1, 2]);
-    },
-  );
+  it.each([0, 1, 2, 3, 5, 8])('handles an event added %i microtask(s) after the last emission', async (ticks) => {
+    const bloc = new CounterBloc();
+    bloc.subscribe(() => {
+      if (bloc.state.value !== 1) return;
+      void (async () => {
+        for (let i = 0; i < ticks; i++) await Promise.resolve();
+        bloc.add({ kind: 'set', value: 2 });
+      })();
+    });
+    bloc.add({ kind: 'set', value: 1 });
+    await bloc.settled();
+    expect(bloc.state.value).toBe(2);
+    expect(bloc.started).toEqual([1, 2]);
+  });
 
   it('settles at once when nothing is queued and after close', async () => {
     const bloc = new CounterBloc();

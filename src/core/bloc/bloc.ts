@@ -9,9 +9,7 @@ export class Transition<E, S> {
   ) {}
 
   toString(): string {
-    return `Transition { currentState: ${String(this.currentState)}, event: ${String(
-      this.event,
-    )}, nextState: ${String(this.nextState)} }`;
+    return `Transition { currentState: ${String(this.currentState)}, event: ${String(this.event)}, nextState: ${String(this.nextState)} }`;
   }
 }
 
@@ -132,10 +130,7 @@ export abstract class Bloc<E, S> {
 
   private _emit(event: E, next: S): void {
     if (this._emitted && valueEquals(next, this._state)) return;
-    Bloc.observer.onTransition?.(
-      this as Bloc<unknown, unknown>,
-      new Transition<unknown, unknown>(this._state, event, next),
-    );
+    Bloc.observer.onTransition?.(this as Bloc<unknown, unknown>, new Transition<unknown, unknown>(this._state, event, next));
     this._state = next;
     this._emitted = true;
     for (const listener of [...this._listeners]) listener();

@@ -56,9 +56,7 @@ describe('React bindings', () => {
   });
 
   it('creates each holder once, on its first lookup', () => {
-    const registry = new BlocRegistry()
-      .register(CounterBloc, () => new CounterBloc())
-      .register(OtherBloc, () => new OtherBloc());
+    const registry = new BlocRegistry().register(CounterBloc, () => new CounterBloc()).register(OtherBloc, () => new OtherBloc());
     expect(CounterBloc.created).toBe(0);
     expect(registry.get(CounterBloc)).toBe(registry.get(CounterBloc));
     expect(CounterBloc.created).toBe(1);
@@ -162,9 +160,10 @@ describe('useLocalBloc', () => {
     );
   }
 
-  const afterMicrotasks = () => act(async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-  });
+  const afterMicrotasks = () =>
+    act(async () => {
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    });
 
   it.each([
     ['in StrictMode', React.StrictMode],

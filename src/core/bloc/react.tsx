@@ -43,13 +43,7 @@ export class BlocRegistry {
 
 const RegistryContext = createContext<BlocRegistry | null>(null);
 
-export function BlocProvider({
-  registry,
-  children,
-}: {
-  registry: BlocRegistry;
-  children: React.ReactNode;
-}): React.JSX.Element {
+export function BlocProvider({ registry, children }: { registry: BlocRegistry; children: React.ReactNode }): React.JSX.Element {
   return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
 }
 

@@ -43,9 +43,7 @@ export function parseConfiguration(text: string): Map<string, string> {
 /** Loads the configuration file's text; a missing or empty file stops the start. */
 export function loadConfiguration(text: string | null | undefined): void {
   if (text === null || text === undefined || text.trim() === '') {
-    throw new ConfigurationError(
-      'Configuration file ".env" is missing or empty: the app cannot start without it.',
-    );
+    throw new ConfigurationError('Configuration file ".env" is missing or empty: the app cannot start without it.');
   }
   values = parseConfiguration(text);
 }

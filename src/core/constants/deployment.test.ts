@@ -8,8 +8,6 @@ describe('deploymentSettings', () => {
 
   it('shows the booking page as its address without the scheme', () => {
     expect(deploymentSettings.bookingPageUrl).toMatch(/^https:\/\//);
-    expect(deploymentSettings.bookingPageUrl.replace(/^https:\/\//, '')).toBe(
-      deploymentSettings.bookingPageLabel,
-    );
+    expect(deploymentSettings.bookingPageUrl.replace(/^https:\/\//, '')).toBe(deploymentSettings.bookingPageLabel);
   });
 });

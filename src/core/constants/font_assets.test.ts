@@ -38,7 +38,14 @@ describe('font families declared by the web export', () => {
       const { cut, rest } = textRanges([file]);
       const used = codePointsOf(cut);
       const others = codePointsOf(rest);
-      expect(String.fromCodePoint(...used)).toBe(String.fromCodePoint(...[...new Set("\n export const title = 'Fahrschein für Öffis – 5 €';")].filter((c) => c >= ' ').map((c) => c.codePointAt(0) as number).sort((a, b) => a - b)));
+      expect(String.fromCodePoint(...used)).toBe(
+        String.fromCodePoint(
+          ...[...new Set("\n export const title = 'Fahrschein für Öffis – 5 €';")]
+            .filter((c) => c >= ' ')
+            .map((c) => c.codePointAt(0) as number)
+            .sort((a, b) => a - b),
+        ),
+      );
       expect([...used].filter((point) => others.has(point))).toEqual([]);
       expect(new Set([...used, ...others])).toEqual(codePointsOf(kLatinRange));
     } finally {

@@ -23,11 +23,7 @@ describe('InAppText entries', () => {
   // Entries whose umlauts, inner quotes, line breaks or edge blanks are easy to lose.
   it.each([
     ['authentication.confirmButton', InAppText.authentication.confirmButton, 'BESTÄTIGEN'],
-    [
-      'authentication.specialCharRequirement',
-      InAppText.authentication.specialCharRequirement,
-      'Sonderzeichen (!, ", $, ...)',
-    ],
+    ['authentication.specialCharRequirement', InAppText.authentication.specialCharRequirement, 'Sonderzeichen (!, ", $, ...)'],
     [
       'authentication.requirementsIntroChange',
       InAppText.authentication.requirementsIntroChange,
@@ -39,17 +35,9 @@ describe('InAppText entries', () => {
       'Wenn Sie Ihr Kennwort vergessen haben, können Sie hier einen Link zum Zurücksetzen des Kennwortes anfordern.\n\nBitte geben Sie hierfür die E-Mail Adresse ein, welche Sie für die Kontoerstellung hinterlegt haben.',
     ],
     ['requestRidechit.termsPrefix', InAppText.requestRidechit.termsPrefix, 'Die '],
-    [
-      'requestRidechit.termsSuffix',
-      InAppText.requestRidechit.termsSuffix,
-      ' habe ich gelesen und stimme diesen zu.',
-    ],
+    ['requestRidechit.termsSuffix', InAppText.requestRidechit.termsSuffix, ' habe ich gelesen und stimme diesen zu.'],
     ['ridechitsActive.overviewTitle', InAppText.ridechitsActive.overviewTitle, 'Ridechit Übersicht '],
-    [
-      'ridechitsActive.noValidRidechits',
-      InAppText.ridechitsActive.noValidRidechits,
-      'SIE VERFÜGEN ÜBER\nKEINE GÜLTIGEN RIDECHIT',
-    ],
+    ['ridechitsActive.noValidRidechits', InAppText.ridechitsActive.noValidRidechits, 'SIE VERFÜGEN ÜBER\nKEINE GÜLTIGEN RIDECHIT'],
     [
       'ridechitsActive.listLoadError',
       InAppText.ridechitsActive.listLoadError,
@@ -104,8 +92,7 @@ describe('InAppText groups', () => {
 });
 
 describe('passwordIsAboutToExpire', () => {
-  const tail =
-    ' Tagen ab. Bitte ändern Sie Ihr Passwort, um die Velk-Ridechit-App wie gewohnt weiter nutzen zu können.';
+  const tail = ' Tagen ab. Bitte ändern Sie Ihr Passwort, um die Velk-Ridechit-App wie gewohnt weiter nutzen zu können.';
 
   it.each([
     [1, 'Ihr Passwort läuft in 1' + tail],

@@ -69,10 +69,8 @@ class _Authentication {
   readonly repeatPasswordLabel = 'PASSWORT WIEDERHOLEN';
   readonly emailLabel = 'E-Mail Adresse';
   readonly invalidUserIdHelp = buildInvalidUserIdHelp(deploymentSettings);
-  readonly trivialPasswordError =
-    'Sie dürfen kein Trivialpasswort verwenden. Bitte wählen Sie ein anderes Passwort.';
-  readonly recentPasswordError =
-    'Sie dürfen keines Ihrer letzten acht Passwörter verwenden. Bitte wählen Sie ein anderes Passwort.';
+  readonly trivialPasswordError = 'Sie dürfen kein Trivialpasswort verwenden. Bitte wählen Sie ein anderes Passwort.';
+  readonly recentPasswordError = 'Sie dürfen keines Ihrer letzten acht Passwörter verwenden. Bitte wählen Sie ein anderes Passwort.';
   readonly passwordRequirementsError = 'Ihr Passwort entspricht nicht den Anforderungen.';
   readonly minLengthError = 'Das Passwort muss mindestens zwölf Zeichen umfassen.';
   readonly passwordsDoNotMatch = 'Die Passwörter stimmen nicht überein.';
@@ -81,8 +79,7 @@ class _Authentication {
   readonly digitRequirement = 'Ziffern (0 ... 9)';
   readonly specialCharRequirement = 'Sonderzeichen (!, ", $, ...)';
   /** The form read out by screen readers. */
-  readonly specialCharRequirementSpoken =
-    'Sonderzeichen (Ausrufezeichen, Anführungszeichen, $, ...)';
+  readonly specialCharRequirementSpoken = 'Sonderzeichen (Ausrufezeichen, Anführungszeichen, $, ...)';
   readonly requirementsIntroSet =
     'Das Passwort muss mindestens zwölf Zeichen umfassen und jeweils ein Zeichen der folgenden Kategorien beinhalten:';
   readonly requirementsIntroChange =
@@ -92,8 +89,7 @@ class _Authentication {
   readonly changePasswordTitle = 'Passwort ändern';
   readonly currentPasswordLabel = 'Aktuelles Passwort';
   readonly newPasswordLabel = 'Neues Passwort';
-  readonly changePasswordFailed =
-    'Ihr Passwort konnte nicht geändert werden. Bitte versuche es erneut.';
+  readonly changePasswordFailed = 'Ihr Passwort konnte nicht geändert werden. Bitte versuche es erneut.';
   readonly passwordExpired =
     'Ihr Passwort wurde seit 6 Monaten nicht geändert und ist in Folge ungültig. Bitte ändern Sie Ihr Passwort, um die Velk-Ridechit-App wie gewohnt nutzen zu können.';
 
@@ -107,8 +103,7 @@ class _Authentication {
   readonly logOutNotConfirmed =
     'Sie wurden auf diesem Gerät abgemeldet, der Server konnte dabei aber nicht erreicht werden. Um die Sitzung auch dort zu beenden, melden Sie sich an und wählen Sie „Alle verbundenen Geräte abmelden“.';
   /** A set-password link that was used already or has expired. */
-  readonly setPasswordLinkInvalid =
-    'Dieser Link ist nicht mehr gültig. Bitte fordern Sie über „Passwort vergessen“ einen neuen Link an.';
+  readonly setPasswordLinkInvalid = 'Dieser Link ist nicht mehr gültig. Bitte fordern Sie über „Passwort vergessen“ einen neuen Link an.';
   /** The server refused further checks of a user id for a while (429). */
   readonly tooManyRequests = 'Zu viele Anfragen. Bitte versuchen Sie es in einigen Minuten erneut.';
   /** The server answered, but with something the app cannot read. */
@@ -168,8 +163,7 @@ class _ForceUpdateText {
   readonly skipVersion = 'Version überspringen';
   readonly update = 'Update';
   readonly optionalUpdateText = 'Eine neue Version ist verfügbar. Bitte aktualisieren Sie die App.';
-  readonly forcedUpdateText =
-    'Die aktuelle Version Ihrer App wird nicht länger unterstützt. Bitte nehmen Sie ein Update Ihrer App vor.';
+  readonly forcedUpdateText = 'Die aktuelle Version Ihrer App wird nicht länger unterstützt. Bitte nehmen Sie ein Update Ihrer App vor.';
   readonly optionalUpdateTitle = 'Update empfohlen';
   readonly forcedUpdateTitle = 'Update nötig';
   /** The web app's offer to switch to a newer build once it is ready. */
@@ -284,15 +278,12 @@ class _Ridechit {
   readonly validUntil = 'gültig bis';
   readonly validUntilTonight = 'gültig bis heute um 23:59 Uhr';
   readonly copiedOnPrefix = 'Sie haben dieses Ridechit am';
-  readonly copiedOnSuffix =
-    'kopiert. Bitte markieren Sie dieses Ridechit als verwendet, um weitere Ridechit freizuschalten.';
-  readonly reportHint =
-    'Sollte der Token nicht verwendbar sein, können Sie dies über den nachfolgenden Link melden.';
+  readonly copiedOnSuffix = 'kopiert. Bitte markieren Sie dieses Ridechit als verwendet, um weitere Ridechit freizuschalten.';
+  readonly reportHint = 'Sollte der Token nicht verwendbar sein, können Sie dies über den nachfolgenden Link melden.';
   readonly reportLink = 'Nichtverwendbarkeit melden';
 
   /** The browser or the phone refused to put the code on the clipboard. */
-  readonly copyFailed =
-    'Der Code konnte nicht in den Zwischenspeicher kopiert werden. Bitte versuchen Sie es noch einmal.';
+  readonly copyFailed = 'Der Code konnte nicht in den Zwischenspeicher kopiert werden. Bitte versuchen Sie es noch einmal.';
   /** A ridechit that ends today before the end of the day: "gültig bis heute um" + " HH:MM " + "Uhr". */
   readonly validUntilTodayAt = 'gültig bis heute um';
   readonly oClock = 'Uhr';
@@ -311,8 +302,7 @@ class _InfoPopUp {
   readonly requestHintEnd = 'Schaltfläche angefordert werden';
   readonly bookingHintStart = 'Um Ihr Bahnticket zu erwerben, kopieren Sie das Ridechit, um es auf';
   readonly bookingHintEnd = 'einzulösen';
-  readonly maxValidHint =
-    'Die max. Anzahl gültiger Ridechit in IntranetVelk und Velk-Ridechit-App liegt bei insgesamt 20';
+  readonly maxValidHint = 'Die max. Anzahl gültiger Ridechit in IntranetVelk und Velk-Ridechit-App liegt bei insgesamt 20';
   readonly maxPerDayHint = 'Es können max. 5 Ridechit pro Tag angefordert werden';
   readonly bookingPageUrl = deploymentSettings.bookingPageUrl;
   readonly bookingPageLabel = deploymentSettings.bookingPageLabel;

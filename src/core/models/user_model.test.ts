@@ -38,7 +38,15 @@ describe('UserModelAdapter', () => {
   it.each<[string, [number, unknown][], string | null]>([
     ['without index 0', [[3, 'other']], null],
     ['with no fields', [], null],
-    ['with a later index 0 replacing an earlier one', [[0, 'old'], [1, 'x'], [0, 'new']], 'new'],
+    [
+      'with a later index 0 replacing an earlier one',
+      [
+        [0, 'old'],
+        [1, 'x'],
+        [0, 'new'],
+      ],
+      'new',
+    ],
   ])('reads a record %s', (_name, pairs, username) => {
     expect((newStore().decode(userBytes(pairs)) as UserModel).username).toBe(username);
   });

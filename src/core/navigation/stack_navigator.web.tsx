@@ -39,14 +39,7 @@ type AppStackNavigationProp<
   ParamList extends ParamListBase,
   RouteName extends keyof ParamList = keyof ParamList,
   NavigatorID extends string | undefined = undefined,
-> = NavigationProp<
-  ParamList,
-  RouteName,
-  NavigatorID,
-  StackNavigationState<ParamList>,
-  AppStackNavigationOptions,
-  AppStackEventMap
-> &
+> = NavigationProp<ParamList, RouteName, NavigatorID, StackNavigationState<ParamList>, AppStackNavigationOptions, AppStackEventMap> &
   StackActionHelpers<ParamList>;
 
 type AppStackNavigatorProps = DefaultNavigatorOptions<

@@ -37,7 +37,9 @@ export function isServerValidationText(message: string): boolean {
   return (
     /^(body|params|querystring|query|headers)([/.[]|\s|$)/.test(text) ||
     /\b(must|should) (NOT )?(have|be|match|equal|pass|contain|NOT)\b/.test(message) ||
-    /^(Bad Request|Unexpected token|Unexpected end of JSON|Body cannot be empty|Unsupported Media Type|Request body is too large)/i.test(text)
+    /^(Bad Request|Unexpected token|Unexpected end of JSON|Body cannot be empty|Unsupported Media Type|Request body is too large)/i.test(
+      text,
+    )
   );
 }
 

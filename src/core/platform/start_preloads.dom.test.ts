@@ -16,7 +16,7 @@ const preloads = () =>
     crossorigin: link.getAttribute('crossorigin'),
   }));
 
-describe('the first screen\'s preloads', () => {
+describe("the first screen's preloads", () => {
   it('are added in the order the page names them, fonts in CORS mode', () => {
     pageNaming(
       JSON.stringify([

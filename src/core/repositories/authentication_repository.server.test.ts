@@ -26,12 +26,7 @@ async function makeRepository(backend = new MemoryBoxBackend()) {
   const userBox = await store.openBox<UserModel>('User');
   const authBox = await store.openBox('Auth');
   const secureStorage = new MemorySecureStorage();
-  const repository = new AuthenticationRepository(
-    secureStorage,
-    new HiveRepository(userBox),
-    authBox,
-    new NetworkService(secureStorage),
-  );
+  const repository = new AuthenticationRepository(secureStorage, new HiveRepository(userBox), authBox, new NetworkService(secureStorage));
   return { repository, secureStorage, userBox, backend };
 }
 
@@ -79,12 +74,8 @@ describe('sign-in and session', () => {
         new InvalidTokenException(InAppText.authentication.invalidCredentials),
       );
     }
-    await expect(repository.authenticate({ username: userId, password: 'falsch' })).rejects.toBeInstanceOf(
-      RequestLimitExceededException,
-    );
-    await expect(repository.authenticate({ username: userId, password: PASSWORD })).rejects.toBeInstanceOf(
-      RequestLimitExceededException,
-    );
+    await expect(repository.authenticate({ username: userId, password: 'falsch' })).rejects.toBeInstanceOf(RequestLimitExceededException);
+    await expect(repository.authenticate({ username: userId, password: PASSWORD })).rejects.toBeInstanceOf(RequestLimitExceededException);
     expect(repository.getUserId()).toBeNull();
   });
 
@@ -186,7 +177,7 @@ describe('request forms', () => {
     expect(env.raw.lastRequest.body.toString('utf8')).toBe(body);
   });
 
-  it('sends the caller\'s token for password validation only while no session token is stored', async () => {
+  it("sends the caller's token for password validation only while no session token is stored", async () => {
     const { repository } = await makeRepository();
     env.raw.answer = { status: 200, body: '{"isNonTrivial":true}', contentType: 'application/json' };
     await repository.isValidPassword('p', 'link-token');
@@ -212,7 +203,7 @@ describe('passwords', () => {
     await expect(signIn(repository, userId)).resolves.toEqual(expect.any(String));
   });
 
-  it('passes the server\'s refusal of a set-password request on', async () => {
+  it("passes the server's refusal of a set-password request on", async () => {
     const { repository } = await makeRepository();
     const { activationLink } = await newAccount(null);
     const request = repository.setPassword({ password: PASSWORD, token: tokenFromLink(activationLink), username: null });

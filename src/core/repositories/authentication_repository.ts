@@ -25,11 +25,9 @@ export class AuthenticationRepository {
 
   /** Signs in; returns the session token and stores the user record. */
   async authenticate({ username, password }: { username: string; password: string }): Promise<string> {
-    const response = await this.networkService.post(
-      `${kBaseUrl()}/login`,
-      JSON.stringify({ username, password }),
-      { deadlineMs: kPasswordRequestDeadlineMs },
-    );
+    const response = await this.networkService.post(`${kBaseUrl()}/login`, JSON.stringify({ username, password }), {
+      deadlineMs: kPasswordRequestDeadlineMs,
+    });
     // Checked before the user record is written, so that a refused answer
     // leaves no record behind that a later sign-in would sit behind.
     if (typeof response !== 'string') {
@@ -73,11 +71,9 @@ export class AuthenticationRepository {
   }
 
   async changePassword(passwordNew: string, passwordOld: string, userId: string): Promise<boolean> {
-    await this.networkService.put(
-      `${kBaseUrl()}/password/${encodeURIComponent(userId)}`,
-      JSON.stringify({ passwordNew, passwordOld }),
-      { deadlineMs: kPasswordRequestDeadlineMs },
-    );
+    await this.networkService.put(`${kBaseUrl()}/password/${encodeURIComponent(userId)}`, JSON.stringify({ passwordNew, passwordOld }), {
+      deadlineMs: kPasswordRequestDeadlineMs,
+    });
     return true;
   }
 
@@ -97,10 +93,7 @@ export class AuthenticationRepository {
 
   /** Asks for a reset link; `emailHash` is computed by the caller. */
   async resetPassword(emailHash: string, userId: string): Promise<boolean> {
-    await this.networkService.post(
-      `${kBaseUrl()}/resetpassword`,
-      JSON.stringify({ email_hash: emailHash, user_id: userId }),
-    );
+    await this.networkService.post(`${kBaseUrl()}/resetpassword`, JSON.stringify({ email_hash: emailHash, user_id: userId }));
     return true;
   }
 

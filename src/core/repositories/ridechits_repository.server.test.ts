@@ -120,9 +120,7 @@ describe('ridechits against the reference server', () => {
     const repository = await signedInRepository();
     await expect(repository.requestRidechits(6)).rejects.toEqual(new NetworkException('You are allowed to request only: 5'));
     await repository.requestRidechits(5);
-    await expect(repository.requestRidechits(1)).rejects.toEqual(
-      new NetworkException('Tokens requests limit per day exceeded'),
-    );
+    await expect(repository.requestRidechits(1)).rejects.toEqual(new NetworkException('Tokens requests limit per day exceeded'));
   });
 
   it('fails with NotFoundException for an unknown code, also one that tries to leave its path segment', async () => {
@@ -148,10 +146,7 @@ describe('ridechits against the reference server', () => {
     expect(faq?.length).toBeGreaterThan(0);
     await expect(repository.getImpressum()).resolves.toEqual([await served('imprint')]);
     await expect(repository.getAccessibility()).resolves.toEqual([await served('accessibility')]);
-    await expect(repository.getAgreements()).resolves.toEqual([
-      await served('terms-and-conditions'),
-      await served('privacy-policy'),
-    ]);
+    await expect(repository.getAgreements()).resolves.toEqual([await served('terms-and-conditions'), await served('privacy-policy')]);
   });
 });
 
@@ -275,9 +270,11 @@ describe('documents', () => {
       '/documents/terms-and-conditions': () => waitForBoth(documentAnswer('TERMS_AND_CONDITIONS', 'terms')),
     });
     await expect(repository.getAgreements()).rejects.toEqual(new NotFoundException('Dokument nicht gefunden.'));
-    expect(raw.requests.slice(-2).map((r) => r.url).sort()).toEqual([
-      '/documents/privacy-policy',
-      '/documents/terms-and-conditions',
-    ]);
+    expect(
+      raw.requests
+        .slice(-2)
+        .map((r) => r.url)
+        .sort(),
+    ).toEqual(['/documents/privacy-policy', '/documents/terms-and-conditions']);
   });
 });

@@ -37,10 +37,7 @@ export class RidechitsRepository {
 
   /** The new ridechits (the answer's group "tokens"), or null when the answer has none. */
   async requestRidechits(count: number): Promise<RidechitItem[] | null> {
-    const response = await this.networkService.post(
-      `${kBaseUrl()}/tokens/request-new`,
-      JSON.stringify({ count }),
-    );
+    const response = await this.networkService.post(`${kBaseUrl()}/tokens/request-new`, JSON.stringify({ count }));
     return this.parseRidechitItems(response).get('tokens') ?? null;
   }
 
@@ -58,10 +55,7 @@ export class RidechitsRepository {
 
   /** The server's status of the ridechit with voucher code `code`, or null. */
   async getRidechitStatus(code: string): Promise<string | null> {
-    const response = expectObject(
-      await this.networkService.get(`${kBaseUrl()}/tokens/${encodeURIComponent(code)}`),
-      'the status answer',
-    );
+    const response = expectObject(await this.networkService.get(`${kBaseUrl()}/tokens/${encodeURIComponent(code)}`), 'the status answer');
     const status = response.status;
     if (status === undefined || status === null) return null;
     if (typeof status !== 'string') throw new TypeError('Expected "status" to be a text');

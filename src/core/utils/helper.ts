@@ -9,7 +9,6 @@ import { log } from './logger';
 
 export { DialogState } from '../views/components/dialog_state';
 
-
 function stackOf(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;
 }

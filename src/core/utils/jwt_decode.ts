@@ -59,10 +59,7 @@ export function isSessionTooOld(token: string, nowMs: number = Date.now()): bool
  * The age rule over the stored session token: null when no token is stored
  * (the rule does not apply), otherwise whether the session is too old.
  */
-export async function isStoredSessionTooOld(
-  secureStorage: SecureStorage,
-  nowMs: number = Date.now(),
-): Promise<boolean | null> {
+export async function isStoredSessionTooOld(secureStorage: SecureStorage, nowMs: number = Date.now()): Promise<boolean | null> {
   const token = await secureStorage.read(kAuthenticationTokenKey);
   if (token === null) return null;
   return isSessionTooOld(token, nowMs);

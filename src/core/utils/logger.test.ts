@@ -48,7 +48,11 @@ describe('redaction of secrets', () => {
     ['a JWT whose header was printed with blanks', 'eyAiYWxnIjogIkhTMjU2IiB9.eyAic3ViIjogIjEiIH0.c2ln', '<redacted-jwt>'],
     ['an unquoted token', 'LoggedIn(userId: A1, token: abc123)', 'LoggedIn(userId: A1, token: <redacted>)'],
     ['a password form field', 'password=geheim%21&remember=1', 'password=<redacted>&remember=1'],
-    ['a token path segment and bracketed or spaced parameters', '/set-password/token/abc?token[]=d&token%20=e', '/set-password/token/<redacted>?token[]=<redacted>&token%20=<redacted>'],
+    [
+      'a token path segment and bracketed or spaced parameters',
+      '/set-password/token/abc?token[]=d&token%20=e',
+      '/set-password/token/<redacted>?token[]=<redacted>&token%20=<redacted>',
+    ],
   ])('masks %s', (_name, input, expected) => {
     expect(redact(input)).toBe(expected);
   });

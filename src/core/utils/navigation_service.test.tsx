@@ -27,9 +27,7 @@ const resolver: RouteResolver = (name, args) => {
 function renderNavigator(service: NavigationService<AnyRoutes>): void {
   service.setRouteResolver(resolver);
   render(
-    <NavigationContainer
-      ref={service.navigatorKey as unknown as React.Ref<NavigationContainerRef<ParamListBase>>}
-    >
+    <NavigationContainer ref={service.navigatorKey as unknown as React.Ref<NavigationContainerRef<ParamListBase>>}>
       <Stack.Navigator initialRouteName="start">
         {['start', '/a', '/b', '/set-password'].map((name) => (
           <Stack.Screen key={name} name={name} component={Page} />

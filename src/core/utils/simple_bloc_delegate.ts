@@ -8,16 +8,10 @@ export class SimpleBlocObserver implements BlocObserver {
   }
 
   onTransition(bloc: Bloc<unknown, unknown>, transition: Transition<unknown, unknown>): void {
-    log.info(
-      `SimpleBlocObserver - onTransition: bloc = ${String(bloc)} | transition = ${String(transition)}`,
-    );
+    log.info(`SimpleBlocObserver - onTransition: bloc = ${String(bloc)} | transition = ${String(transition)}`);
   }
 
   onError(bloc: Bloc<unknown, unknown>, error: unknown, stackTrace: string | undefined): void {
-    log.info(
-      `SimpleBlocObserver - onError: bloc = ${String(bloc)} | error = ${String(error)} | stackTrace = ${
-        stackTrace ?? ''
-      }`,
-    );
+    log.info(`SimpleBlocObserver - onError: bloc = ${String(bloc)} | error = ${String(error)} | stackTrace = ${stackTrace ?? ''}`);
   }
 }

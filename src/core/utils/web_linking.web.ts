@@ -21,6 +21,5 @@ export function pathOfRoute(name: string | undefined): string {
 export const webLinking: LinkingOptions<RootStackParamList> | undefined = {
   prefixes: [],
   getStateFromPath: () => ({ routes: [{ name: kInitialRoute }] }),
-  getPathFromState: (state) =>
-    pathOfRoute(findFocusedRoute(state as NavigationState | PartialState<NavigationState>)?.name),
+  getPathFromState: (state) => pathOfRoute(findFocusedRoute(state as NavigationState | PartialState<NavigationState>)?.name),
 };

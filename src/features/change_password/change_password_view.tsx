@@ -25,19 +25,14 @@ export interface ChangePasswordViewProps {
   onPasswordResetSuccess?: () => void;
 }
 
-const selectUserId = (state: AuthenticationState): string | null =>
-  state instanceof AuthenticationAuthenticated ? state.userId : null;
+const selectUserId = (state: AuthenticationState): string | null => (state instanceof AuthenticationAuthenticated ? state.userId : null);
 
 /**
  * The change of the signed-in user's password: as a page of its own (from the
  * settings screen) or, when the password has expired, as the forced body of
  * the home route. After a forced change the app starts over at "/" alone.
  */
-export function ChangePasswordView({
-  showNavigationBar,
-  isMandatory,
-  onPasswordResetSuccess,
-}: ChangePasswordViewProps): React.JSX.Element {
+export function ChangePasswordView({ showNavigationBar, isMandatory, onPasswordResetSuccess }: ChangePasswordViewProps): React.JSX.Element {
   const bloc = useLocalBloc(() => new PasswordFormBloc());
   const userId = useBlocState(useBloc(AuthenticationBloc), selectUserId);
 
@@ -58,13 +53,7 @@ export function ChangePasswordView({
   const content = (
     <KeyboardScrollView scrollOffset={200} animationDuration={30} style={styles.scroll} padding={styles.scrollContent}>
       <View style={styles.column}>
-        <PasswordForm
-          isChangePassword
-          userId={userId}
-          hideBackButton={!showNavigationBar}
-          onPasswordResetSuccess={onSuccess}
-          bloc={bloc}
-        />
+        <PasswordForm isChangePassword userId={userId} hideBackButton={!showNavigationBar} onPasswordResetSuccess={onSuccess} bloc={bloc} />
       </View>
     </KeyboardScrollView>
   );

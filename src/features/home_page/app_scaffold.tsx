@@ -113,9 +113,7 @@ function SignedInFrame(): React.JSX.Element {
   }
   if (result.state === UpdatePasswordState.mandatory) return <MandatoryChangePasswordPage />;
   const message =
-    result.state === UpdatePasswordState.notification
-      ? InAppText.authentication.passwordIsAboutToExpire(result.days)
-      : undefined;
+    result.state === UpdatePasswordState.notification ? InAppText.authentication.passwordIsAboutToExpire(result.days) : undefined;
   return (
     <ChunkBoundary>
       <Suspense
@@ -134,9 +132,7 @@ function SignedInFrame(): React.JSX.Element {
 function frameFor(state: AuthenticationState): React.JSX.Element {
   if (state instanceof AuthenticationAuthenticated) return <SignedInFrame />;
   return (
-    <BarPage>
-      {state instanceof AuthenticationUnauthenticated ? <UserIdView message={state.message} /> : <LoadingIndicator />}
-    </BarPage>
+    <BarPage>{state instanceof AuthenticationUnauthenticated ? <UserIdView message={state.message} /> : <LoadingIndicator />}</BarPage>
   );
 }
 

@@ -69,8 +69,8 @@ export function HomePage({ message }: { message?: string | null }): React.JSX.El
     if (requestOpen.current) return;
     requestOpen.current = true;
     void openRoute('/request-ridechits').finally(() => {
-        requestOpen.current = false;
-      });
+      requestOpen.current = false;
+    });
   }, []);
 
   const showPermanentSnackBar = useCallback(() => {

@@ -18,7 +18,11 @@ describe('passwordAgeResult', () => {
     ['14 days and 23 hours before', expiry - 14 * day - 23 * hour, { state: UpdatePasswordState.notification, days: 15 }],
     ['exactly 30 days before (the warning starts)', expiry - 30 * day, { state: UpdatePasswordState.notification, days: 31 }],
     ['one second before the warning', expiry - 30 * day - 1000, { state: UpdatePasswordState.none }],
-    ['at the UTC time of day of the change, two hours after the expiry', at('2024-07-15T10:00:00Z'), { state: UpdatePasswordState.mandatory }],
+    [
+      'at the UTC time of day of the change, two hours after the expiry',
+      at('2024-07-15T10:00:00Z'),
+      { state: UpdatePasswordState.mandatory },
+    ],
   ])('%s', (_name, now, expected) => {
     expect(passwordAgeResult(changed, now)).toEqual(expected);
   });

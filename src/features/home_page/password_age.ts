@@ -10,8 +10,7 @@ export enum UpdatePasswordState {
 }
 
 export type PasswordAgeResult =
-  | { state: UpdatePasswordState.none | UpdatePasswordState.mandatory }
-  | { state: UpdatePasswordState.notification; days: number };
+  { state: UpdatePasswordState.none | UpdatePasswordState.mandatory } | { state: UpdatePasswordState.notification; days: number };
 
 const kSecondsPerDay = 86_400;
 const kMonthsValid = 6;

@@ -68,7 +68,7 @@ describe('reset screen', () => {
     expect(server.received).toEqual([{ email_hash: sha256(' '), user_id: userId }]);
   });
 
-  it('sends the hash of the lower-cased address as typed, and the confirmation takes the screen\'s place', async () => {
+  it("sends the hash of the lower-cased address as typed, and the confirmation takes the screen's place", async () => {
     const server = resetServer([200]);
     const app = await openReset(server.fetch);
     await request('Jürgen.Müller@Example.org ');

@@ -61,10 +61,7 @@ export function ResetPasswordEMailView({ userId }: { userId: string }): React.JS
   return (
     <AuthenticationScaffold showInfoIcon={false} hasNavigationBar scaffoldKey="reset_password.page">
       <View style={{ marginTop: window.height / 20 }}>
-        <InfoBox
-          heading={InAppText.authentication.resetPasswordTitle}
-          text={InAppText.authentication.resetPasswordExplanation}
-        />
+        <InfoBox heading={InAppText.authentication.resetPasswordTitle} text={InAppText.authentication.resetPasswordExplanation} />
         <FieldBox filled>
           <KeyboardTextFormField
             label={InAppText.authentication.emailLabel}

@@ -171,7 +171,16 @@ describe('the setting "Erinnerung vor Ablauf"', () => {
     // case, permission, answer at the prompt, stored, shown on, prompts after turning it on, then on, refusal hint
     ['on a phone not yet asked: off, and turning it on asks the system', 'undetermined', 'granted', undefined, false, 1, true, false],
     ['on a phone not yet asked, the user refusing at the prompt', 'undetermined', 'denied', undefined, false, 1, false, true],
-    ['on a phone whose permission was refused: stays off and says where to change it', 'denied', 'granted', undefined, false, 0, false, true],
+    [
+      'on a phone whose permission was refused: stays off and says where to change it',
+      'denied',
+      'granted',
+      undefined,
+      false,
+      0,
+      false,
+      true,
+    ],
     ['on a phone with the permission, switched off before', 'granted', 'granted', false, false, 0, true, false],
   ])('%s', async (_case, permission, answer, stored, initiallyOn, prompts, finallyOn, hint) => {
     const notifications = new MemoryNotifications(permission);

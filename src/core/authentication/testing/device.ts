@@ -27,12 +27,7 @@ export async function newDevice(secureStorage = new MemorySecureStorage()): Prom
     secureStorage,
     userBox,
     networkService,
-    authenticationRepository: new AuthenticationRepository(
-      secureStorage,
-      new HiveRepository(userBox),
-      authBox,
-      networkService,
-    ),
+    authenticationRepository: new AuthenticationRepository(secureStorage, new HiveRepository(userBox), authBox, networkService),
     token: () => secureStorage.values.get(kAuthenticationTokenKey) ?? null,
   };
 }

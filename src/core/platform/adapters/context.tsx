@@ -5,13 +5,7 @@ import type { PlatformAdapters } from './types';
 const AdaptersContext = createContext<PlatformAdapters | null>(null);
 
 /** Offers the platform adapters to every screen below it. */
-export function AdaptersProvider({
-  adapters,
-  children,
-}: {
-  adapters: PlatformAdapters;
-  children: React.ReactNode;
-}): React.JSX.Element {
+export function AdaptersProvider({ adapters, children }: { adapters: PlatformAdapters; children: React.ReactNode }): React.JSX.Element {
   return <AdaptersContext.Provider value={adapters}>{children}</AdaptersContext.Provider>;
 }
 

@@ -43,7 +43,11 @@ describe('"Update" on the web', () => {
   it.each([
     ['without a worker: reloads (the server serves the newest build)', 'no worker', ['reload']],
     ['with a worker and nothing newer: looks, then reloads', 'nothing', ['update', 'reload']],
-    ['with a new build: its worker installs and takes over, then the page reloads', 'a new build', ['update', 'message SKIP_WAITING', 'reload']],
+    [
+      'with a new build: its worker installs and takes over, then the page reloads',
+      'a new build',
+      ['update', 'message SKIP_WAITING', 'reload'],
+    ],
   ] as const)('%s', async (_case, found, expected) => {
     const page = pageWith(found);
     await loadNewestBuild(page.container, page.reload);

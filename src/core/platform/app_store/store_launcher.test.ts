@@ -15,7 +15,11 @@ describe('the store launcher of the phones', () => {
 
   it.each([
     ['ios', `itms-apps://apps.apple.com/app/id${appIdentity.iosAppStoreId}`, `https://apps.apple.com/app/id${appIdentity.iosAppStoreId}`],
-    ['android', `market://details?id=${appIdentity.androidPackageName}`, `https://play.google.com/store/apps/details?id=${appIdentity.androidPackageName}`],
+    [
+      'android',
+      `market://details?id=${appIdentity.androidPackageName}`,
+      `https://play.google.com/store/apps/details?id=${appIdentity.androidPackageName}`,
+    ],
   ] as const)('on %s opens the store app on the app, else its web page', async (os, app, web) => {
     jest.replaceProperty(Platform, 'OS', os);
     const { appStore } = platformAdapters();

@@ -18,18 +18,27 @@ let databases = 0;
 // Each factory returns a function that builds a new backend over the same
 // stored data, as the app does after a restart.
 const backends: [string, () => () => BoxBackend][] = [
-  ['memory', () => {
-    const backend = new MemoryBoxBackend();
-    return () => backend;
-  }],
-  ['IndexedDB', () => {
-    const name = `box_store_test_${databases++}`;
-    return () => new IndexedDbBoxBackend(name);
-  }],
-  ['AsyncStorage', () => {
-    void AsyncStorage.clear();
-    return () => new AsyncStorageBoxBackend();
-  }],
+  [
+    'memory',
+    () => {
+      const backend = new MemoryBoxBackend();
+      return () => backend;
+    },
+  ],
+  [
+    'IndexedDB',
+    () => {
+      const name = `box_store_test_${databases++}`;
+      return () => new IndexedDbBoxBackend(name);
+    },
+  ],
+  [
+    'AsyncStorage',
+    () => {
+      void AsyncStorage.clear();
+      return () => new AsyncStorageBoxBackend();
+    },
+  ],
 ];
 
 describe.each(backends)('%s backend', (_name, stored) => {
@@ -51,9 +60,7 @@ describe.each(backends)('%s backend', (_name, stored) => {
     const second = new TypedBoxStore(restart());
     const reopened = await second.openBox('Auth');
     expect(reopened.keys).toEqual([1, 2, '/login', '1']);
-    expect(reopened.get('/login')).toEqual([
-      { kAuthStateLoginErrorUserIdKey: 'ABCDE12345', kAuthStateLoginErrorTimestampKey: 1700000000 },
-    ]);
+    expect(reopened.get('/login')).toEqual([{ kAuthStateLoginErrorUserIdKey: 'ABCDE12345', kAuthStateLoginErrorTimestampKey: 1700000000 }]);
     expect([reopened.get(1), reopened.get('1')]).toEqual(['integer key', 'text key']);
     expect(reopened.get(2)).toBeInstanceOf(UTCDate);
     const otherAgain = await second.openBox('Auth:other');

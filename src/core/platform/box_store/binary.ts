@@ -277,9 +277,7 @@ export class BytesReader implements BinaryReader {
         const typeId = this.readByte();
         const adapter = this._adapters.adapterForTypeId(typeId);
         if (!adapter) {
-          throw new BoxStoreError(
-            `Cannot read a record of unknown type id ${typeId}: no adapter is registered for it.`,
-          );
+          throw new BoxStoreError(`Cannot read a record of unknown type id ${typeId}: no adapter is registered for it.`);
         }
         return adapter.read(this);
       }

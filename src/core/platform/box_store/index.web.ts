@@ -35,10 +35,7 @@ export class IndexedDbBoxBackend implements BoxBackend {
     if (await this._nothingStored()) return [];
     const store = (await this._open()).transaction(ENTRIES, 'readonly').objectStore(ENTRIES);
     const range = boxRange(box);
-    const [keys, values] = await Promise.all([
-      request<IDBValidKey[]>(store.getAllKeys(range)),
-      request<unknown[]>(store.getAll(range)),
-    ]);
+    const [keys, values] = await Promise.all([request<IDBValidKey[]>(store.getAllKeys(range)), request<unknown[]>(store.getAll(range))]);
     return keys.map((key, index) => [(key as [string, BoxKey])[1], toBytes(values[index])]);
   }
 

@@ -45,7 +45,14 @@ describe('tagged value encoding', () => {
     ['text beyond ASCII', 'Grüße, 旅 🚆 \u0000 end'],
     ['nested list', [1, 'a', [null, [true]], []]],
     ['plain object', { kAuthStateLoginErrorUserIdKey: 'ABCDE12345', kAuthStateLoginErrorTimestampKey: 1700000000 }],
-    ['map with text and number keys', new Map<string | number, unknown>([['a', 1], [2, 'b'], [2.5, null]])],
+    [
+      'map with text and number keys',
+      new Map<string | number, unknown>([
+        ['a', 1],
+        [2, 'b'],
+        [2.5, null],
+      ]),
+    ],
     ['record inside a list', [new Point(1, 2), { p: new Point(-3, 0.25) }]],
   ])('%s round-trips', (_name, value) => {
     expect(roundTrip(value)).toEqual(value);
@@ -69,7 +76,12 @@ describe('tagged value encoding', () => {
   });
 
   it('keeps the key kinds of a map and reads plain objects without touching prototypes', () => {
-    const map = roundTrip(new Map<string | number, unknown>([[1, 'int'], ['1', 'text']])) as Map<unknown, unknown>;
+    const map = roundTrip(
+      new Map<string | number, unknown>([
+        [1, 'int'],
+        ['1', 'text'],
+      ]),
+    ) as Map<unknown, unknown>;
     expect([map.get(1), map.get('1')]).toEqual(['int', 'text']);
     const object = roundTrip(JSON.parse('{"__proto__": {"polluted": true}}')) as Record<string, unknown>;
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
@@ -120,9 +132,7 @@ describe('TypedBoxStore', () => {
     expect(() => store.registerAdapter({ ...pointAdapter })).toThrow('type id 7 is already registered');
     expect(() => store.registerAdapter({ ...pointAdapter, typeId: 256 })).toThrow('Invalid type id');
     await store.openBox('Auth');
-    expect(() => store.registerAdapter({ ...pointAdapter, typeId: 8 })).toThrow(
-      'a box has already been opened',
-    );
+    expect(() => store.registerAdapter({ ...pointAdapter, typeId: 8 })).toThrow('a box has already been opened');
     expect(store.isAdapterRegistered(8)).toBe(false);
   });
 

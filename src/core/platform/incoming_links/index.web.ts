@@ -3,8 +3,7 @@ import type { IncomingLinks } from './types';
 
 // The address the page was opened with, read before anything (the navigator's
 // address sync among them) can rewrite it.
-const openedWith: string | null =
-  typeof window === 'undefined' ? null : ((window.location as Location | undefined)?.href ?? null);
+const openedWith: string | null = typeof window === 'undefined' ? null : ((window.location as Location | undefined)?.href ?? null);
 
 const SET_PASSWORD_PATH = '/set-password';
 

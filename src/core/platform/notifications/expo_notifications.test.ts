@@ -27,7 +27,11 @@ jest.mock('expo-notifications', () => ({
   getAllScheduledNotificationsAsync: jest.fn(async () => [...mockSystem.held.keys()].map((identifier) => ({ identifier }))),
   cancelScheduledNotificationAsync: jest.fn(async (id: string) => void mockSystem.held.delete(id)),
   scheduleNotificationAsync: jest.fn(
-    async (request: { identifier: string; content: { title: string; body: string }; trigger: { type: string; date: Date; channelId: string } }) => {
+    async (request: {
+      identifier: string;
+      content: { title: string; body: string };
+      trigger: { type: string; date: Date; channelId: string };
+    }) => {
       if (!mockSystem.drops.has(request.identifier)) {
         mockSystem.held.set(request.identifier, { ...request.trigger, ...request.content });
       }
@@ -57,7 +61,13 @@ describe('the phones\u2019 notifications over expo-notifications', () => {
     ['not asked, but the mockSystem will not ask', { granted: false, status: 'undetermined' as never, canAskAgain: false }, 'denied'],
     ['provisional on iOS', { granted: false, status: 'undetermined' as never, ios: { status: 3 } as never }, 'granted'],
   ])('reads the permission %s as %s', async (_case, status, answer) => {
-    mockSystem.status = { granted: false, canAskAgain: true, expires: 'never', status: 'undetermined', ...status } as NotificationPermissionsStatus;
+    mockSystem.status = {
+      granted: false,
+      canAskAgain: true,
+      expires: 'never',
+      status: 'undetermined',
+      ...status,
+    } as NotificationPermissionsStatus;
     await expect(expoNotifications.permission()).resolves.toBe(answer);
   });
 

@@ -255,7 +255,7 @@ describe('WebSecureStorage', () => {
     expect(await page.read('authentication_token')).toBeNull();
   });
 
-  it('is what the web build gets, over the page\'s own IndexedDB', async () => {
+  it("is what the web build gets, over the page's own IndexedDB", async () => {
     await secureStorage.write('authentication_token', TOKEN);
     expect(await secureStorage.read('authentication_token')).toBe(TOKEN);
     expect(await new WebSecureStorage().read('authentication_token')).toBe(TOKEN);

@@ -215,11 +215,7 @@ function encryptedVault(db: IDBDatabase, crypto: Crypto): Vault {
       const sealedWith = await cryptoKey();
       try {
         const { iv, data } = record as { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer };
-        const plain = await crypto.subtle.decrypt(
-          { name: 'AES-GCM', iv, additionalData: encoder.encode(key) },
-          sealedWith,
-          data,
-        );
+        const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv, additionalData: encoder.encode(key) }, sealedWith, data);
         return decoder.decode(plain);
       } catch {
         // Tampered, truncated, sealed under another key or not a sealed record at all.
@@ -271,9 +267,7 @@ function memoryVault(): Vault {
  * first stored key wins and both pages use it.
  */
 async function obtainKey(db: IDBDatabase, subtle: SubtleCrypto): Promise<CryptoKey> {
-  const stored: unknown = await request(
-    db.transaction(KEY_STORE, 'readonly').objectStore(KEY_STORE).get(VALUE_KEY_ID),
-  );
+  const stored: unknown = await request(db.transaction(KEY_STORE, 'readonly').objectStore(KEY_STORE).get(VALUE_KEY_ID));
   if (isValueKey(stored)) return stored;
 
   const fresh = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);

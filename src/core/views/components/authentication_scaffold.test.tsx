@@ -13,7 +13,12 @@ describe('AuthenticationScaffold', () => {
     ['the body alone, with the content below the title and an empty header row', false, undefined],
   ])('is %s', async (_case, hasNavigationBar, shownDescription) => {
     await renderInApp(() => (
-      <AuthenticationScaffold description={shownDescription} showInfoIcon={hasNavigationBar} hasNavigationBar={hasNavigationBar} scaffoldKey="user_id.page">
+      <AuthenticationScaffold
+        description={shownDescription}
+        showInfoIcon={hasNavigationBar}
+        hasNavigationBar={hasNavigationBar}
+        scaffoldKey="user_id.page"
+      >
         <Text>Inhalt</Text>
       </AuthenticationScaffold>
     ));

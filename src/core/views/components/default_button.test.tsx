@@ -14,11 +14,14 @@ describe('defaultButtonLook', () => {
     [ButtonType.regular, look(white, slate, slate), look(grey, white, transparent), look(grey, white, slate)],
     [ButtonType.error, look(white, redDeep, red), look(white, redDeep, red), look(grey, white, red)],
   ];
-  const rows = table.flatMap(([type, withAction, disabled, noAction]) => [
-    [type, 'with an action', { hasAction: true }, withAction],
-    [type, 'disabled', { isDisabled: true, hasAction: false }, disabled],
-    [type, 'without an action', { hasAction: false }, noAction],
-  ] as const);
+  const rows = table.flatMap(
+    ([type, withAction, disabled, noAction]) =>
+      [
+        [type, 'with an action', { hasAction: true }, withAction],
+        [type, 'disabled', { isDisabled: true, hasAction: false }, disabled],
+        [type, 'without an action', { hasAction: false }, noAction],
+      ] as const,
+  );
 
   it.each(rows)('%s %s', (type, _name, state, expected) => {
     expect(defaultButtonLook(type, state)).toEqual(expected);

@@ -61,10 +61,7 @@ const looks: Record<ButtonType, LookRow> = {
  * the background of the look with an action and the border of every look
  * light grey; its text keeps the colour of the look.
  */
-export function defaultButtonLook(
-  type: ButtonType,
-  state: { isDisabled?: boolean; isInactive?: boolean; hasAction: boolean },
-): ButtonLook {
+export function defaultButtonLook(type: ButtonType, state: { isDisabled?: boolean; isInactive?: boolean; hasAction: boolean }): ButtonLook {
   const row = looks[type];
   const look = state.isDisabled ? row.disabled : state.hasAction ? row.withAction : row.noAction;
   if (!state.isInactive) return look;
@@ -81,13 +78,7 @@ const ButtonLookContext = createContext<ButtonLook | null>(null);
  * The usual content of a button: its text in "BebasNeue" 20, coloured by the
  * button's look (white outside a button).
  */
-export function ButtonText({
-  children,
-  style,
-}: {
-  children: React.ReactNode;
-  style?: StyleProp<TextStyle>;
-}): React.JSX.Element {
+export function ButtonText({ children, style }: { children: React.ReactNode; style?: StyleProp<TextStyle> }): React.JSX.Element {
   const look = useContext(ButtonLookContext);
   return <Text style={[buttonTextStyle, look && { color: look.text }, style]}>{children}</Text>;
 }
@@ -136,11 +127,7 @@ export function DefaultButton(props: DefaultButtonProps): React.JSX.Element {
         notEnabled={action === undefined || props.isInactive === true}
         label={spokenLabel(props)}
         testID={props.testID}
-        style={[
-          styles.button,
-          { backgroundColor: look.background, borderColor: look.border },
-          props.isFullWidth && styles.fullWidth,
-        ]}
+        style={[styles.button, { backgroundColor: look.background, borderColor: look.border }, props.isFullWidth && styles.fullWidth]}
       >
         <View aria-hidden style={styles.content}>
           {props.children}

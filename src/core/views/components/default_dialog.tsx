@@ -2,14 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import {
-  colors,
-  dialogTitleTextStyle,
-  popupTextStyle,
-  radii,
-  semanticColors,
-  spacing,
-} from '../../constants/styles';
+import { colors, dialogTitleTextStyle, popupTextStyle, radii, semanticColors, spacing } from '../../constants/styles';
 import { useDialog } from '../dialog/dialog_frame';
 import { dialogTitle, DialogState } from './dialog_state';
 import { KeyboardScrollView } from './keyboard_scroll_view';
@@ -45,13 +38,7 @@ export function DefaultDialog({ dialogState, message, onClose }: DefaultDialogPr
       {/* A long message scrolls, by the arrow keys too, while "Zurück" stays in view. */}
       <KeyboardScrollView scrollOffset={200} animationDuration={30} style={styles.scroll} padding={styles.content}>
         <View style={styles.titleRow}>
-          <MaterialIcons
-            name={look.icon}
-            size={28}
-            color={look.color}
-            aria-hidden
-            testID={`default_dialog.icon.${look.icon}`}
-          />
+          <MaterialIcons name={look.icon} size={28} color={look.color} aria-hidden testID={`default_dialog.icon.${look.icon}`} />
           <Text role="heading" aria-level={2} style={styles.title}>
             {dialogTitle(dialogState)}
           </Text>

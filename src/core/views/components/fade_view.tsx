@@ -11,5 +11,9 @@ export function FadeView({ visible, appear = true, durationMs, style, children, 
     fade.start();
     return () => fade.stop();
   }, [visible, durationMs, opacity]);
-  return <Animated.View style={[style, { opacity }]} testID={testID}>{children}</Animated.View>;
+  return (
+    <Animated.View style={[style, { opacity }]} testID={testID}>
+      {children}
+    </Animated.View>
+  );
 }

@@ -19,5 +19,9 @@ export function FadeView({ visible, appear = true, durationMs, style, children, 
     transitionProperty: 'opacity',
     transitionDuration: `${durationMs}ms`,
   } as unknown as ViewStyle;
-  return <View style={[style, transition] as StyleProp<ViewStyle>} testID={testID}>{children}</View>;
+  return (
+    <View style={[style, transition] as StyleProp<ViewStyle>} testID={testID}>
+      {children}
+    </View>
+  );
 }

@@ -1,13 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, type LayoutChangeEvent, type ScrollViewProps } from 'react-native';
 
-import {
-  defaultAnimationDuration,
-  defaultScrollOffset,
-  ease,
-  keyboardScrollTarget,
-  type KeyboardScrollViewProps,
-} from './keyboard_scroll';
+import { defaultAnimationDuration, defaultScrollOffset, ease, keyboardScrollTarget, type KeyboardScrollViewProps } from './keyboard_scroll';
 import type { WebKeyEvent } from './web_key_event';
 
 export type { KeyboardScrollViewProps } from './keyboard_scroll';
@@ -41,8 +35,7 @@ export function KeyboardScrollView(props: KeyboardScrollViewProps): React.JSX.El
   }, []);
   useEffect(() => stopAnimation, [stopAnimation]);
 
-  const node = (): HTMLElement | null =>
-    (scrollRef.current?.getScrollableNode() as HTMLElement | null | undefined) ?? null;
+  const node = (): HTMLElement | null => (scrollRef.current?.getScrollableNode() as HTMLElement | null | undefined) ?? null;
 
   const animateTo = (target: number): void => {
     stopAnimation();
@@ -64,12 +57,7 @@ export function KeyboardScrollView(props: KeyboardScrollViewProps): React.JSX.El
     if (event.target instanceof HTMLTextAreaElement) return;
     const element = node();
     if (!element) return;
-    const target = keyboardScrollTarget(
-      event.key,
-      element.scrollTop,
-      step,
-      element.scrollHeight - element.clientHeight,
-    );
+    const target = keyboardScrollTarget(event.key, element.scrollTop, step, element.scrollHeight - element.clientHeight);
     if (target === null) return;
     event.preventDefault();
     event.stopPropagation();

@@ -1,14 +1,5 @@
 import React from 'react';
-import {
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type StyleProp,
-  type TextInputProps,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
 
 import {
   colors,
@@ -57,11 +48,7 @@ export function KeyboardTextFormField({ inputRef, ...props }: KeyboardTextFormFi
   const enabled = props.enabled ?? true;
   const hasError = props.errorText != null && props.errorText !== '';
   const returnKeyType = props.returnKeyType ?? 'next';
-  const borderColor = hasError
-    ? semanticColors.fieldError
-    : enabled
-      ? semanticColors.fieldBorder
-      : semanticColors.fieldBorderDisabled;
+  const borderColor = hasError ? semanticColors.fieldError : enabled ? semanticColors.fieldBorder : semanticColors.fieldBorderDisabled;
   return (
     <View style={[styles.field, props.style]}>
       {/* The input itself carries the label as its name. */}

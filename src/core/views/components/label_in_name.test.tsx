@@ -60,7 +60,9 @@ describe('label in name', () => {
   it.each(rows)('holds for every control of $place', async ({ show }) => {
     await show();
     const root = screen.root as RenderedNode;
-    const controls = root.findAll((node) => typeof node.type === 'string' && ['button', 'link', 'checkbox'].includes(node.props.role as string));
+    const controls = root.findAll(
+      (node) => typeof node.type === 'string' && ['button', 'link', 'checkbox'].includes(node.props.role as string),
+    );
     expect(controls.length).toBeGreaterThan(0);
     expect(labelInNameMismatches(root)).toEqual([]);
   });

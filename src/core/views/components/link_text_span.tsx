@@ -21,11 +21,7 @@ export interface LinkTextSpanProps {
 /** A gold, underlined link inside a running text; it takes the style of the text around it. */
 export function LinkTextSpan({ text, onPress, highlighted = false, announceAsLink = true }: LinkTextSpanProps): React.JSX.Element {
   return (
-    <Text
-      role={announceAsLink ? 'link' : undefined}
-      onPress={onPress}
-      style={[styles.link, highlighted && styles.highlighted]}
-    >
+    <Text role={announceAsLink ? 'link' : undefined} onPress={onPress} style={[styles.link, highlighted && styles.highlighted]}>
       {text}
     </Text>
   );

@@ -52,10 +52,7 @@ export function DialogFrame({ entry, isTop, semantics }: DialogFrameProps): Reac
           onStartShouldSetResponder={() => true}
           onResponderRelease={() => entry.close()}
         />
-        <View
-          {...semantics}
-          style={[StyleSheet.absoluteFill, styles.passThrough, !fullscreen && styles.centered]}
-        >
+        <View {...semantics} style={[StyleSheet.absoluteFill, styles.passThrough, !fullscreen && styles.centered]}>
           {fullscreen ? entry.render(entry.close) : <View style={styles.card}>{entry.render(entry.close)}</View>}
         </View>
       </View>

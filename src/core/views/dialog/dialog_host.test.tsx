@@ -29,9 +29,11 @@ function Card({ title }: { title: string }): React.JSX.Element {
 async function open(title: string, layout?: 'centered' | 'fullscreen'): Promise<{ result: () => unknown }> {
   let result: unknown = 'open';
   await act(async () => {
-    void dialogController.show<string>(() => <Card title={title} />, { label: title, layout }).then((value) => {
-      result = value;
-    });
+    void dialogController
+      .show<string>(() => <Card title={title} />, { label: title, layout })
+      .then((value) => {
+        result = value;
+      });
   });
   return { result: () => result };
 }

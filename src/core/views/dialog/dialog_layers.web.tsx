@@ -15,14 +15,7 @@ export function DialogLayers({ entries }: { entries: readonly DialogEntry[] }): 
   return (
     <>
       {entries.map((entry) => (
-        <Modal
-          key={entry.id}
-          visible
-          transparent
-          animationType="none"
-          aria-label={entry.label}
-          onRequestClose={() => entry.close()}
-        >
+        <Modal key={entry.id} visible transparent animationType="none" aria-label={entry.label} onRequestClose={() => entry.close()}>
           <DialogFrame entry={entry} isTop={entry === top} />
         </Modal>
       ))}

@@ -52,12 +52,7 @@ export function FocusableLink({ text, routeName, textAlign, theme, focusColor }:
       {...keyboardActivation(open)}
       style={[styles.link, { alignSelf }]}
     >
-      <Text
-        style={[
-          styles.text,
-          { textAlign, color: themeColors[theme], backgroundColor: isFocused ? focusColor : colors.transparent },
-        ]}
-      >
+      <Text style={[styles.text, { textAlign, color: themeColors[theme], backgroundColor: isFocused ? focusColor : colors.transparent }]}>
         {text}
       </Text>
     </Pressable>

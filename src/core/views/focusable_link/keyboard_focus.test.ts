@@ -10,7 +10,15 @@ describe('keyboardFocusHandlers in the browser', () => {
   it.each([
     ['a focus from the keyboard counts', { matches: (s: string) => s === ':focus-visible' }, true],
     ['a focus from a click does not', { matches: () => false }, false],
-    ['a browser without :focus-visible counts every focus', { matches: () => { throw new SyntaxError(); } }, true],
+    [
+      'a browser without :focus-visible counts every focus',
+      {
+        matches: () => {
+          throw new SyntaxError();
+        },
+      },
+      true,
+    ],
   ])('%s', (_case, target, expected) => {
     const seen: boolean[] = [];
     const handlers = keyboardFocusHandlers((focused) => seen.push(focused));

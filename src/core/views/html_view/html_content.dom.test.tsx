@@ -96,7 +96,6 @@ describe('HtmlContent in the browser', () => {
     press(links[0], ' ');
     await act(async () => {});
     expect(adapters.urlLauncher.launched).toEqual(['mailto:barrierefrei@example.org']);
-
   });
 
   it('makes a link around paragraphs one tab stop, opened with Enter and by a click', async () => {
@@ -133,7 +132,8 @@ function drawnText(): HTMLElement {
   return text;
 }
 
-const kLoadingOrRunning = 'img, picture, source, iframe, frame, object, embed, video, audio, svg, math, canvas, form, input, button, select, textarea, script, style, link, meta, base';
+const kLoadingOrRunning =
+  'img, picture, source, iframe, frame, object, embed, video, audio, svg, math, canvas, form, input, button, select, textarea, script, style, link, meta, base';
 
 describe('HtmlContent in the browser with hostile HTML', () => {
   const records = collectLogRecords();

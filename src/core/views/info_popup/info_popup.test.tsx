@@ -24,7 +24,11 @@ function fakeAnchor(box: AnchorRect): { ref: React.RefObject<View | null>; box: 
   return anchor;
 }
 
-async function showPopup({ isAuthenticated, stored, anchor = fakeAnchor({ x: 300, y: 20, width: 24, height: 24 }) }: {
+async function showPopup({
+  isAuthenticated,
+  stored,
+  anchor = fakeAnchor({ x: 300, y: 20, width: 24, height: 24 }),
+}: {
   isAuthenticated: boolean;
   stored?: string;
   anchor?: ReturnType<typeof fakeAnchor>;
@@ -34,9 +38,13 @@ async function showPopup({ isAuthenticated, stored, anchor = fakeAnchor({ x: 300
     if (!open) return <Text>geschlossen</Text>;
     return <InfoPopup isAuthenticated={isAuthenticated} anchorKey={anchor.ref} onClose={() => setOpen(false)} />;
   }
-  return renderInApp(() => <Shown />, [], async (device) => {
-    if (stored !== undefined) await device.secureStorage.write(kHelpTextKey, stored);
-  });
+  return renderInApp(
+    () => <Shown />,
+    [],
+    async (device) => {
+      if (stored !== undefined) await device.secureStorage.write(kHelpTextKey, stored);
+    },
+  );
 }
 
 describe('infoPopupPlacement', () => {
@@ -71,7 +79,9 @@ describe('InfoPopup', () => {
     expect(screen.getByLabelText(texts.maxValidHint)).toHaveTextContent(`· ${texts.maxValidHint}`);
     expect(screen.getByLabelText(texts.maxPerDayHint)).toHaveTextContent(`· ${texts.maxPerDayHint}`);
 
-    const bookingStep = screen.getByRole('link', { name: `${texts.bookingHintStart} ${deploymentSettings.bookingPageLabel} ${texts.bookingHintEnd}` });
+    const bookingStep = screen.getByRole('link', {
+      name: `${texts.bookingHintStart} ${deploymentSettings.bookingPageLabel} ${texts.bookingHintEnd}`,
+    });
     const link = () => within(bookingStep).getByText(deploymentSettings.bookingPageLabel);
     expect(link()).not.toHaveStyle({ backgroundColor: colors.lightGrey });
     await act(async () => {

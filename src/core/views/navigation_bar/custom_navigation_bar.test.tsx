@@ -40,9 +40,7 @@ describe('CustomNavigationBar', () => {
 
   it('opens the settings from "Menü", handing on the password-reset action', async () => {
     const onPasswordResetSuccess = jest.fn();
-    const app = await renderInApp(() => <CustomNavigationBar onPasswordResetSuccess={onPasswordResetSuccess} />, [
-      '/settings',
-    ]);
+    const app = await renderInApp(() => <CustomNavigationBar onPasswordResetSuccess={onPasswordResetSuccess} />, ['/settings']);
     app.authentication.add(new LoggedIn({ token: 'token', userId: 'Abcde12345' }));
     await settle(app.authentication);
 

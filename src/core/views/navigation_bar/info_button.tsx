@@ -22,9 +22,7 @@ export function InfoButton({ isAuthenticated, color }: InfoButtonProps): React.J
     void dialogController.show<void>(
       (close) => {
         const views = dialogViews.loaded();
-        return views ? (
-          <views.InfoPopup isAuthenticated={isAuthenticated} anchorKey={anchorKey} onClose={() => close()} />
-        ) : null;
+        return views ? <views.InfoPopup isAuthenticated={isAuthenticated} anchorKey={anchorKey} onClose={() => close()} /> : null;
       },
       { label, layout: 'fullscreen' },
     );

@@ -19,7 +19,12 @@ const texts = {
 };
 const strong = 'Abcdefghij1!x';
 const accepted = { isNonTrivial: true, isRegexValid: true, isMinLength: true, isDifferentFromLast8Passwords: true };
-const rows = ['Kleinbuchstaben (a ... z)', 'Großbuchstaben (A ... Z)', 'Ziffern (0 ... 9)', 'Sonderzeichen (Ausrufezeichen, Anführungszeichen, $, ...)'];
+const rows = [
+  'Kleinbuchstaben (a ... z)',
+  'Großbuchstaben (A ... Z)',
+  'Ziffern (0 ... 9)',
+  'Sonderzeichen (Ausrufezeichen, Anführungszeichen, $, ...)',
+];
 
 afterEach(cleanUpApp);
 
@@ -219,7 +224,11 @@ describe('PasswordForm change', () => {
   };
 
   it.each([
-    ['a refusal', () => ({ status: 400, body: { error: 'wrong_password', message: 'Das aktuelle Passwort ist nicht korrekt.' } }), texts.changeFailed],
+    [
+      'a refusal',
+      () => ({ status: 400, body: { error: 'wrong_password', message: 'Das aktuelle Passwort ist nicht korrekt.' } }),
+      texts.changeFailed,
+    ],
     ['a failing server', () => ({ status: 500, body: {} }), texts.changeFailed],
     // Without an answer nobody knows whether the change arrived: only the connection is named.
     ['a change that finds no server', offline, 'Keine Verbindung zum Server möglich'],

@@ -4,12 +4,7 @@ import { StyleSheet, View, type StyleProp, type TextInput, type TextStyle, type 
 import { useBlocState } from '../../bloc/react';
 import { InAppText } from '../../constants/strings';
 import { colors, radii, spacing } from '../../constants/styles';
-import {
-  ConnectionException,
-  InvalidTokenException,
-  NetworkException,
-  requestFailureMessage,
-} from '../../network/exceptions';
+import { ConnectionException, InvalidTokenException, NetworkException, requestFailureMessage } from '../../network/exceptions';
 import { DialogState, Helper } from '../../utils/helper';
 import { log } from '../../utils/logger';
 import { NavigationService } from '../../utils/navigation_service';
@@ -70,15 +65,7 @@ const fieldLooks: Record<Look, { labelStyle?: StyleProp<TextStyle>; inputStyle: 
 };
 
 /** The bordered box around one field. */
-function FieldBox({
-  look,
-  style,
-  children,
-}: {
-  look: Look;
-  style?: StyleProp<ViewStyle>;
-  children: React.ReactNode;
-}): React.JSX.Element {
+function FieldBox({ look, style, children }: { look: Look; style?: StyleProp<ViewStyle>; children: React.ReactNode }): React.JSX.Element {
   const lookStyle = look === 'onWhite' ? styles.fieldBoxOnWhite : styles.fieldBoxOnBackground;
   return <View style={[styles.fieldBox, lookStyle, style]}>{children}</View>;
 }
@@ -188,18 +175,12 @@ export function PasswordForm(props: PasswordFormProps): React.JSX.Element {
   const _changePassword = async (): Promise<void> => {
     let changed = false;
     try {
-      await authenticationRepository.changePassword(
-        typed.current.password,
-        typed.current.currentPassword,
-        props.userId ?? '',
-      );
+      await authenticationRepository.changePassword(typed.current.password, typed.current.currentPassword, props.userId ?? '');
       changed = true;
     } catch (error) {
       if (!(error instanceof NetworkException)) log.warning('', error, stackOf(error));
       // No answer: whether the server got the change is unknown, so only the connection is named.
-      await Helper.showDefaultDialog(
-        error instanceof ConnectionException ? error.message : InAppText.authentication.changePasswordFailed,
-      );
+      await Helper.showDefaultDialog(error instanceof ConnectionException ? error.message : InAppText.authentication.changePasswordFailed);
     }
     if (changed) {
       await Helper.showDefaultDialog(InAppText.authentication.passwordChanged, { dialogState: DialogState.success });
@@ -275,14 +256,11 @@ export function PasswordForm(props: PasswordFormProps): React.JSX.Element {
           </FieldBox>
         )}
         <View style={isChangePassword ? undefined : styles.above}>
-          <PasswordRequirements
-            checkedIndexes={state.checkedIndexes}
-            formType={isChangePassword ? FormType.reset : FormType.set}
-          />
+          <PasswordRequirements checkedIndexes={state.checkedIndexes} formType={isChangePassword ? FormType.reset : FormType.set} />
         </View>
         <FieldBox look={look} style={styles.above}>
           <KeyboardTextFormField
-              {...fieldLooks[look]}
+            {...fieldLooks[look]}
             label={isChangePassword ? texts.newPasswordLabel : texts.passwordLabel}
             value={password}
             onChanged={_onPasswordChanged}
@@ -296,7 +274,7 @@ export function PasswordForm(props: PasswordFormProps): React.JSX.Element {
         </FieldBox>
         <FieldBox look={look} style={styles.above}>
           <KeyboardTextFormField
-              {...fieldLooks[look]}
+            {...fieldLooks[look]}
             label={texts.repeatPasswordLabel}
             value={retypedPassword}
             onChanged={_onRetypedPasswordChanged}

@@ -34,7 +34,8 @@ async function show(node: React.ReactNode): Promise<void> {
 }
 
 const control = (label: string) => dom.container.querySelector<HTMLElement>(`[aria-label="${label}"]`)!;
-const heading = (title: string) => Array.from(dom.container.querySelectorAll<HTMLElement>('[role="heading"]')).find((h) => h.textContent === title)!;
+const heading = (title: string) =>
+  Array.from(dom.container.querySelectorAll<HTMLElement>('[role="heading"]')).find((h) => h.textContent === title)!;
 
 async function focus(element: HTMLElement): Promise<void> {
   await act(async () => element.focus());

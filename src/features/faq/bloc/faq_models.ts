@@ -15,11 +15,7 @@ export class Question {
       throw new TypeError(`FAQ entry is not an object: ${describe(json)}`);
     }
     const entry = json as Record<string, unknown>;
-    return new Question(
-      optionalText(entry.title, 'title'),
-      optionalText(entry.answer, 'answer'),
-      optionalIndex(entry.index),
-    );
+    return new Question(optionalText(entry.title, 'title'), optionalText(entry.answer, 'answer'), optionalIndex(entry.index));
   }
 
   toString(): string {

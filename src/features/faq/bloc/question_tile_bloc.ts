@@ -8,9 +8,7 @@ export class QuestionTileBloc extends Bloc<QuestionTileEvent, QuestionTileDefaul
     super(initialState);
   }
 
-  protected async *mapEventToState(
-    event: QuestionTileEvent,
-  ): AsyncGenerator<QuestionTileDefaultState, void, undefined> {
+  protected async *mapEventToState(event: QuestionTileEvent): AsyncGenerator<QuestionTileDefaultState, void, undefined> {
     if (event instanceof SetFocused) {
       yield new QuestionTileDefaultState(event.isFocused);
     }

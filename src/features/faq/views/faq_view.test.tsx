@@ -143,7 +143,7 @@ describe('FaqView', () => {
 
     await press('Alles ausklappen');
     expect(states()).toEqual(['ausgeklappt', 'ausgeklappt', 'ausgeklappt']);
-        expect(answers()).toEqual(['Antwort zu Eins', 'Antwort zu Zwei', 'Antwort zu Drei']);
+    expect(answers()).toEqual(['Antwort zu Eins', 'Antwort zu Zwei', 'Antwort zu Drei']);
 
     // Closed by hand, then everything closed and opened again.
     await press('Zwei');

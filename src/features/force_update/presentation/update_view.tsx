@@ -28,12 +28,7 @@ export function UpdateView({ isOptional }: { isOptional: boolean }): React.JSX.E
       </View>
       <Text style={styles.message}>{isOptional ? texts.optionalUpdateText : texts.forcedUpdateText}</Text>
       <View style={styles.actions}>
-        <DefaultButton
-          type={ButtonType.golden}
-          isFullWidth
-          semanticsLabel={texts.update}
-          onPressed={() => void Helper.launchAppStore()}
-        >
+        <DefaultButton type={ButtonType.golden} isFullWidth semanticsLabel={texts.update} onPressed={() => void Helper.launchAppStore()}>
           <Text style={styles.buttonText}>{texts.update}</Text>
         </DefaultButton>
         {isOptional ? (

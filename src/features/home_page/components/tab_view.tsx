@@ -20,11 +20,7 @@ export interface TabViewProps {
 export function TabView({ activeTab, onTabChanged }: TabViewProps): React.JSX.Element {
   const _navigateToArchive = (): void => onTabChanged(1);
   return (
-    <View
-      role="tabpanel"
-      aria-label={activeTab === 0 ? InAppText.tabs.validTab : InAppText.tabs.archiveTab}
-      style={styles.page}
-    >
+    <View role="tabpanel" aria-label={activeTab === 0 ? InAppText.tabs.validTab : InAppText.tabs.archiveTab} style={styles.page}>
       {activeTab === 0 ? <ActiveRidechitListView onNavigateToArchive={_navigateToArchive} /> : <ArchiveRidechitListView />}
     </View>
   );

@@ -34,8 +34,7 @@ function swipeGesture(offset: Animated.Value, onSwiped: () => void): SwipeGestur
       return false;
     },
     // Taps go to the button; only a sideways drag moves the bar.
-    onMoveShouldSetPanResponder: (_event, gesture) =>
-      Math.abs(gesture.dx) > 10 && Math.abs(gesture.dx) > Math.abs(gesture.dy),
+    onMoveShouldSetPanResponder: (_event, gesture) => Math.abs(gesture.dx) > 10 && Math.abs(gesture.dx) > Math.abs(gesture.dy),
     onPanResponderGrant: () => {
       dragged = true;
     },
@@ -74,19 +73,9 @@ export function WarningBar({ message, onPressed, onSwiped }: WarningBarProps): R
   };
 
   return (
-    <Animated.View
-      {...swipe.panHandlers}
-      testID="home_page.warning_bar"
-      style={[styles.bar, { transform: [{ translateX: offset }] }]}
-    >
+    <Animated.View {...swipe.panHandlers} testID="home_page.warning_bar" style={[styles.bar, { transform: [{ translateX: offset }] }]}>
       <View style={styles.content}>
-        <DefaultButton
-          type={ButtonType.error}
-          isDisabled={false}
-          isFullWidth={false}
-          semanticsLabel={message}
-          onPressed={onTap}
-        >
+        <DefaultButton type={ButtonType.error} isDisabled={false} isFullWidth={false} semanticsLabel={message} onPressed={onTap}>
           <ButtonText style={styles.text}>{message}</ButtonText>
         </DefaultButton>
       </View>

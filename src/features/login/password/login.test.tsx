@@ -16,8 +16,7 @@ const userB = 'ZZ99YY88XX';
 /** The test's "now", in whole seconds. */
 const now = 1_900_000_000;
 
-const record = (userId: string, secondsAgo: number): LoginErrorRecord =>
-  buildLoginErrorRecord(userId, lockedText, now - secondsAgo);
+const record = (userId: string, secondsAgo: number): LoginErrorRecord => buildLoginErrorRecord(userId, lockedText, now - secondsAgo);
 
 /** The app with `stored` as the lock-out list and the clock at `now`, the password screen open for `userId`. */
 async function openLogin(stored: LoginErrorRecord[], userId = userA): Promise<TestApp> {
@@ -86,7 +85,11 @@ describe('password screen when the sign-in does not succeed', () => {
   it.each([
     ['no answer at all', undefined, 'Keine Verbindung zum Server möglich'],
     ['a failing server', { status: 503, body: {} }, 'Keine Verbindung zum Server möglich'],
-    ['an answer that is no session token', { status: 200, body: { ok: true } }, 'Die Antwort des Servers konnte nicht gelesen werden. Bitte versuchen Sie es später erneut.'],
+    [
+      'an answer that is no session token',
+      { status: 200, body: { ok: true } },
+      'Die Antwort des Servers konnte nicht gelesen werden. Bitte versuchen Sie es später erneut.',
+    ],
   ])('says so for %s, stays signed out, and lets the user try again', async (_case, answer, text) => {
     const app = await renderApp({ fetch: scriptedFetch(answer === undefined ? {} : { '/login': answer }) });
     await act(async () => {

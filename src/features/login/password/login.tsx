@@ -46,11 +46,7 @@ function logCaught(error: unknown): void {
  * Removes the expired lock-out of `userId` from the stored list and opens
  * the form again, once the lock-out has passed.
  */
-function unlockWhenExpired(
-  repository: AuthenticationRepository,
-  bloc: PasswordBloc,
-  userId: string,
-): boolean {
+function unlockWhenExpired(repository: AuthenticationRepository, bloc: PasswordBloc, userId: string): boolean {
   if (loginErrorIsStillValid(repository.getAuthCache(), userId)) return false;
   bloc.add(new SetFormEnabled(true));
   repository.updateAuthCache(resetLoginErrorAuthState(repository.getAuthCache(), userId));
@@ -122,11 +118,7 @@ export function Login({ userId: givenUserId }: { userId?: string }): React.JSX.E
       authenticationBloc.add(new LoggedIn({ token, userId }));
       locator.get(NavigationService).popToRoot();
     } catch (error) {
-      if (
-        error instanceof NetworkException ||
-        error instanceof InvalidTokenException ||
-        error instanceof ConnectionException
-      ) {
+      if (error instanceof NetworkException || error instanceof InvalidTokenException || error instanceof ConnectionException) {
         await Helper.showDefaultDialog(error.message);
       } else if (error instanceof RequestLimitExceededException) {
         await Helper.showDefaultDialog(InAppText.utils.tooManyAttempts);
@@ -170,12 +162,7 @@ export function Login({ userId: givenUserId }: { userId?: string }): React.JSX.E
           />
         </FieldBox>
         <View style={styles.submit}>
-          <DefaultButton
-            type={ButtonType.golden}
-            isFullWidth
-            semanticsLabel={InAppText.authentication.signInButton}
-            onPressed={submit}
-          >
+          <DefaultButton type={ButtonType.golden} isFullWidth semanticsLabel={InAppText.authentication.signInButton} onPressed={submit}>
             <SubmittingButtonText title={InAppText.authentication.signInButton} isSubmitting={isSubmitting} />
           </DefaultButton>
         </View>

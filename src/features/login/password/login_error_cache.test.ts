@@ -15,8 +15,7 @@ import { MemorySecureStorage } from '../../../core/platform/secure_storage/memor
 import { AuthenticationRepository } from '../../../core/repositories/authentication_repository';
 import { HiveRepository } from '../../../core/repositories/hive_repository';
 
-const message =
-  'Sie haben die maximale Anzahl an Versuchen für ihr Passwort überschritten. Bitte versuchen Sie es in 20 Minuten erneut.';
+const message = 'Sie haben die maximale Anzahl an Versuchen für ihr Passwort überschritten. Bitte versuchen Sie es in 20 Minuten erneut.';
 const T = 1_700_000_000;
 const a = buildLoginErrorRecord('AAAAAAAAAA', message, T);
 const b = buildLoginErrorRecord('BBBBBBBBBB', message, T - 5000);
@@ -99,12 +98,7 @@ describe('lock-out records kept by the authentication repository', () => {
     const users = await store.openBox<UserModel>('User');
     const auth = await store.openBox('Auth');
     const secure = new MemorySecureStorage();
-    const repository = new AuthenticationRepository(
-      secure,
-      new HiveRepository(users),
-      auth,
-      new NetworkService(secure),
-    );
+    const repository = new AuthenticationRepository(secure, new HiveRepository(users), auth, new NetworkService(secure));
     return { repository, auth: auth as Box };
   }
 

@@ -24,11 +24,7 @@ export function nowInSeconds(): number {
   return Math.trunc(Date.now() / 1000);
 }
 
-export function buildLoginErrorRecord(
-  userId: string,
-  message: string,
-  timestamp: number = nowInSeconds(),
-): LoginErrorRecord {
+export function buildLoginErrorRecord(userId: string, message: string, timestamp: number = nowInSeconds()): LoginErrorRecord {
   return {
     [kAuthStateLoginErrorUserIdKey]: userId,
     [kAuthStateLoginErrorKey]: message,
@@ -58,11 +54,7 @@ function firstRecordOf(stored: unknown, userId: string): unknown {
  * Whether `userId` is still locked out: its first record is at most
  * `kLoginLockOutSeconds` old. A record without a usable time locks nothing.
  */
-export function loginErrorIsStillValid(
-  stored: unknown,
-  userId: string,
-  now: number = nowInSeconds(),
-): boolean {
+export function loginErrorIsStillValid(stored: unknown, userId: string, now: number = nowInSeconds()): boolean {
   const record = firstRecordOf(stored, userId);
   if (record === undefined) return false;
   const timestamp = entry(record, kAuthStateLoginErrorTimestampKey);
@@ -81,9 +73,7 @@ export function loginErrorMessage(stored: unknown, userId: string): string | und
  * one; the records of other user ids stay as they are.
  */
 export function resetLoginErrorAuthState(stored: unknown, userId: string): LoginErrorRecord[] {
-  return loginErrorList(stored).filter(
-    (r) => entry(r, kAuthStateLoginErrorUserIdKey) !== userId,
-  ) as LoginErrorRecord[];
+  return loginErrorList(stored).filter((r) => entry(r, kAuthStateLoginErrorUserIdKey) !== userId) as LoginErrorRecord[];
 }
 
 /** The list with `record` appended at the end, to be stored in place of the old one. */

@@ -90,9 +90,13 @@ describe('SetPasswordView against the reference server', () => {
   });
 
   it.each([
-    ['used already', async (userId: string, token: string) => {
-      await server.request('POST', '/password', { token, password: 'Erste-Reise-2024!', username: userId });
-    }, null],
+    [
+      'used already',
+      async (userId: string, token: string) => {
+        await server.request('POST', '/password', { token, password: 'Erste-Reise-2024!', username: userId });
+      },
+      null,
+    ],
     ['unknown to the server', async () => undefined, 'abgelaufen-oder-erfunden'],
   ] as const)('says that a link %s is no longer valid, and changes nothing', async (_case, spend, otherToken) => {
     const { userId, token } = await newAccount();
@@ -116,8 +120,6 @@ describe('SetPasswordView against the reference server', () => {
     await fillAndSave(userId, `${userId}-Aa1!`);
 
     const dialog = within(await screen.findByTestId('default_dialog'));
-    expect(
-      dialog.getByText('Sie dürfen kein Trivialpasswort verwenden. Bitte wählen Sie ein anderes Passwort.'),
-    ).toBeOnTheScreen();
+    expect(dialog.getByText('Sie dürfen kein Trivialpasswort verwenden. Bitte wählen Sie ein anderes Passwort.')).toBeOnTheScreen();
   });
 });

@@ -72,7 +72,11 @@ describe('user-id screen against the reference server', () => {
   it.each([
     ['an empty field', '', 'Ungültige Anfrage: Die Nutzerkennung fehlt.'],
     ['spaces only', '   ', 'Ungültige Anfrage: Die Nutzerkennung fehlt.'],
-    ['a 200-character id (longer than a path segment may be)', 'A'.repeat(200), 'Ungültige Anfrage: Die Anfrage konnte nicht gelesen werden.'],
+    [
+      'a 200-character id (longer than a path segment may be)',
+      'A'.repeat(200),
+      'Ungültige Anfrage: Die Anfrage konnte nicht gelesen werden.',
+    ],
   ])('answers %s with the server refusal in a dialog and comes back to "BESTÄTIGEN"', async (_case, typed, text) => {
     const app = await renderApp({ server });
     await submit(typed);
@@ -84,9 +88,7 @@ describe('user-id screen against the reference server', () => {
     await act(async () => {
       fireEvent.press(screen.getAllByRole('button', { name: 'Zurück' }).at(-1)!);
     });
-    await waitFor(() =>
-      expect(screen.getByRole('button', { name: 'BESTÄTIGEN' })).toHaveTextContent('BESTÄTIGEN'),
-    );
+    await waitFor(() => expect(screen.getByRole('button', { name: 'BESTÄTIGEN' })).toHaveTextContent('BESTÄTIGEN'));
     expect(userIdField()).toHaveDisplayValue(typed);
   });
 });

@@ -47,12 +47,24 @@ describe('user-id screen', () => {
   });
 
   it.each([
-    ['an unexpected status', { status: 500, body: { error: 'internal', message: 'Interner Fehler.' } }, 'Keine Verbindung zum Server möglich'],
+    [
+      'an unexpected status',
+      { status: 500, body: { error: 'internal', message: 'Interner Fehler.' } },
+      'Keine Verbindung zum Server möglich',
+    ],
     ['no answer at all', undefined, 'Keine Verbindung zum Server möglich'],
     ['a refusal of access (403)', { status: 403, body: {} }, 'Zugriff verweigert'],
     ['too many checks (429)', { status: 429, body: {} }, 'Zu viele Anfragen. Bitte versuchen Sie es in einigen Minuten erneut.'],
-    ['an answer that is no truth value', 'ja', 'Die Antwort des Servers konnte nicht gelesen werden. Bitte versuchen Sie es später erneut.'],
-    ['a validator text (400)', { status: 400, body: { error: 'Bad Request', message: 'params/userId must NOT have fewer than 1 characters' } }, 'Beim Laden der Daten ist ein Fehler aufgetreten.'],
+    [
+      'an answer that is no truth value',
+      'ja',
+      'Die Antwort des Servers konnte nicht gelesen werden. Bitte versuchen Sie es später erneut.',
+    ],
+    [
+      'a validator text (400)',
+      { status: 400, body: { error: 'Bad Request', message: 'params/userId must NOT have fewer than 1 characters' } },
+      'Beim Laden der Daten ist ein Fehler aufgetreten.',
+    ],
   ])('says so for %s, stays, and offers the button again', async (_case, answer, text) => {
     const app = await renderApp({
       fetch: scriptedFetch(answer === undefined ? {} : { '/inactive/AB12CD34EF': answer }),

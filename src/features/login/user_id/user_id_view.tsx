@@ -76,9 +76,7 @@ export function UserIdView({ message }: { message?: string | null }): React.JSX.
         return;
       }
       // Waits until the opened screen has been closed again.
-      await locator
-        .get(NavigationService)
-        .navigateTo(canSignIn ? '/login' : '/activate-account', { arguments: { userId: trimmed } });
+      await locator.get(NavigationService).navigateTo(canSignIn ? '/login' : '/activate-account', { arguments: { userId: trimmed } });
       if (!canSignIn) setUserId('');
     } catch (error) {
       log.info('', error, error instanceof Error ? error.stack : undefined);

@@ -63,10 +63,7 @@ describe('ResetPasswordBloc with a scripted repository', () => {
     const seen = record(bloc);
     bloc.add(new ResetPasswordSubmitEvent('Max@Example.de', 'A1B2C3D4E5'));
     await bloc.settled();
-    expect(seen).toEqual([
-      'ResetPasswordDefaultState(isLoading: true)',
-      'ResetPasswordSuccessState(isLoading: false)',
-    ]);
+    expect(seen).toEqual(['ResetPasswordDefaultState(isLoading: true)', 'ResetPasswordSuccessState(isLoading: false)']);
     expect(calls).toEqual([[await emailHash('max@example.de'), 'A1B2C3D4E5']]);
   });
 

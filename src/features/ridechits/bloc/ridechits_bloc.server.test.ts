@@ -36,7 +36,10 @@ async function loadedHolder({ withVouchers = true } = {}) {
 }
 
 const loaded = (bloc: RidechitsBloc) => bloc.state as RidechitsLoaded;
-const activeIds = (bloc: RidechitsBloc) => loaded(bloc).ridechits.get('active')!.map((r) => r.id!);
+const activeIds = (bloc: RidechitsBloc) =>
+  loaded(bloc)
+    .ridechits.get('active')!
+    .map((r) => r.id!);
 
 async function describeEmitted(bloc: RidechitsBloc, event: Parameters<RidechitsBloc['add']>[0]) {
   return (await emitted(bloc, event)).map(describeState);
@@ -54,17 +57,13 @@ describe('RidechitsBloc against the reference server', () => {
     const { bloc } = await loadedHolder();
     expect([...loaded(bloc).ridechits.keys()]).toEqual(['active', 'used', 'expired', 'notUsable']);
 
-    expect(await describeEmitted(bloc, new RequestRidechits(3))).toEqual([
-      'Loaded success=Sie haben 3 Ridechit erfolgreich angefordert.',
-    ]);
+    expect(await describeEmitted(bloc, new RequestRidechits(3))).toEqual(['Loaded success=Sie haben 3 Ridechit erfolgreich angefordert.']);
     const [first, second, third] = activeIds(bloc);
 
     expect(await describeEmitted(bloc, new MarkRidechitAsCopied(first))).toEqual(['Loaded']);
     expect(loaded(bloc).ridechits.get('active')![0].copied).toBe(true);
     // Only one ridechit may be copied and not yet used at a time.
-    expect(await describeEmitted(bloc, new MarkRidechitAsCopied(second))).toEqual([
-      `Loaded message=${actionNotPossible}`,
-    ]);
+    expect(await describeEmitted(bloc, new MarkRidechitAsCopied(second))).toEqual([`Loaded message=${actionNotPossible}`]);
 
     const code = loaded(bloc).ridechits.get('active')![0].trainCode;
     expect(await describeEmitted(bloc, new MarkRidechitAsUsed(first))).toEqual([
@@ -73,9 +72,7 @@ describe('RidechitsBloc against the reference server', () => {
     expect(await describeEmitted(bloc, new MarkRidechitAsProblematic(second, 'Code ungültig'))).toEqual([
       'Loaded success=Ihre Meldung wurde erfolgreich versendet. archive',
     ]);
-    expect(await describeEmitted(bloc, new MarkRidechitAsUsed(first))).toEqual([
-      `Loaded message=${actionNotPossible} archive`,
-    ]);
+    expect(await describeEmitted(bloc, new MarkRidechitAsUsed(first))).toEqual([`Loaded message=${actionNotPossible} archive`]);
     expect(await describeEmitted(bloc, new MarkRidechitAsProblematic(third, '   '))).toEqual([
       'Loaded message=Beim Versand Ihrer Meldung ist ein Fehler aufgetreten. Bitte versuchen Sie es zu einem späteren Zeitpunkt erneut.',
     ]);

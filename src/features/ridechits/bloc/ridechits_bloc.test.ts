@@ -24,10 +24,8 @@ import { describeState, emitted, groups, ids, item } from './testing/ridechits_f
 import { ScriptedRidechits } from './testing/scripted_ridechits';
 
 const actionNotPossible = 'Der Vorgang kann nicht abgeschlossen werden!';
-const reportFailed =
-  'Beim Versand Ihrer Meldung ist ein Fehler aufgetreten. Bitte versuchen Sie es zu einem späteren Zeitpunkt erneut.';
-const requestFailed =
-  'Beim Anfordern des Ridechit ist ein Fehler aufgetreten. Bitte versuchen Sie es zu einem späteren Zeitpunkt erneut.';
+const reportFailed = 'Beim Versand Ihrer Meldung ist ein Fehler aufgetreten. Bitte versuchen Sie es zu einem späteren Zeitpunkt erneut.';
+const requestFailed = 'Beim Anfordern des Ridechit ist ein Fehler aufgetreten. Bitte versuchen Sie es zu einem späteren Zeitpunkt erneut.';
 
 const serverText = () => new NetworkException('Serverfehler');
 const denied = () => new InvalidTokenException('Zugriff verweigert');
@@ -38,8 +36,7 @@ const noConnectionText = 'Keine Verbindung zum Server möglich';
 const offline = () => new ConnectionException(noConnectionText, false);
 const timedOut = () => new ConnectionException(noConnectionText, true);
 
-const initialGroups = () =>
-  groups({ active: [item('a'), item('b')], used: [item('u')], expired: [], notUsable: [] });
+const initialGroups = () => groups({ active: [item('a'), item('b')], used: [item('u')], expired: [], notUsable: [] });
 
 type From = 'empty' | 'loaded' | 'loadError' | 'unauthorized';
 
@@ -80,24 +77,35 @@ describe('RidechitsBloc transitions', () => {
 
   it.each<[string, From, RidechitsEvent, ScriptedRidechits['answers'], string[]]>([
     ['load from empty', 'empty', load, { loadActiveRidechits: initialGroups() }, ['Loading', 'Loaded']],
-    ['load, 400 without a list', 'empty', load, { loadActiveRidechits: serverText() },
-      ['Loading', 'LoadError(Serverfehler) failedLoad']],
-    ['load, 400 with a list', 'loaded', load, { loadActiveRidechits: serverText() },
-      ['Loading', 'Loaded message=Serverfehler failedLoad']],
-    ['load, session refused', 'loaded', load, { loadActiveRidechits: denied() },
-      ['Loading', 'Unauthorized(Zugriff verweigert) failedLoad']],
-    ['load, transport failure without a list', 'empty', load, { loadActiveRidechits: transport() },
-      ['Loading', 'LoadError() failedLoad']],
-    ['load, transport failure after a load error', 'loadError', load, { loadActiveRidechits: transport() },
-      ['Loading', 'LoadError() failedLoad']],
+    ['load, 400 without a list', 'empty', load, { loadActiveRidechits: serverText() }, ['Loading', 'LoadError(Serverfehler) failedLoad']],
+    ['load, 400 with a list', 'loaded', load, { loadActiveRidechits: serverText() }, ['Loading', 'Loaded message=Serverfehler failedLoad']],
+    [
+      'load, session refused',
+      'loaded',
+      load,
+      { loadActiveRidechits: denied() },
+      ['Loading', 'Unauthorized(Zugriff verweigert) failedLoad'],
+    ],
+    ['load, transport failure without a list', 'empty', load, { loadActiveRidechits: transport() }, ['Loading', 'LoadError() failedLoad']],
+    [
+      'load, transport failure after a load error',
+      'loadError',
+      load,
+      { loadActiveRidechits: transport() },
+      ['Loading', 'LoadError() failedLoad'],
+    ],
     ['load, 404 with a list', 'loaded', load, { loadActiveRidechits: notFound() }, ['Loading', 'Loaded']],
     ['load, 429 with a list', 'loaded', load, { loadActiveRidechits: tooMany() }, ['Loading', 'Loaded']],
 
-    ['mark used', 'loaded', used, { markRidechitAsUsed: item('a', 'KX7P-2MQA-9RTE') },
-      ['Loaded success=Das Ridechit KX7P-2MQA-9RTE wurde als verwendet markiert. archive']],
+    [
+      'mark used',
+      'loaded',
+      used,
+      { markRidechitAsUsed: item('a', 'KX7P-2MQA-9RTE') },
+      ['Loaded success=Das Ridechit KX7P-2MQA-9RTE wurde als verwendet markiert. archive'],
+    ],
     ['mark used, 400', 'loaded', used, { markRidechitAsUsed: serverText() }, ['Loaded message=Serverfehler']],
-    ['mark used, session refused', 'loaded', used, { markRidechitAsUsed: denied() },
-      ['Unauthorized(Zugriff verweigert)']],
+    ['mark used, session refused', 'loaded', used, { markRidechitAsUsed: denied() }, ['Unauthorized(Zugriff verweigert)']],
     ['mark used, malformed answer', 'loaded', used, { markRidechitAsUsed: transport() }, [`Loaded message=${actionNotPossible}`]],
     ['mark used, no connection', 'loaded', used, { markRidechitAsUsed: offline() }, [`Loaded message=${noConnectionText}`]],
     ['mark used, 404', 'loaded', used, { markRidechitAsUsed: notFound() }, [`Loaded message=${actionNotPossible}`]],
@@ -105,43 +113,64 @@ describe('RidechitsBloc transitions', () => {
 
     ['mark copied', 'loaded', copied, { markRidechitAsCopied: item('a') }, ['Loaded']],
     ['mark copied, 400', 'loaded', copied, { markRidechitAsCopied: serverText() }, ['Loaded message=Serverfehler']],
-    ['mark copied, session refused', 'loaded', copied, { markRidechitAsCopied: denied() },
-      ['Unauthorized(Zugriff verweigert)']],
+    ['mark copied, session refused', 'loaded', copied, { markRidechitAsCopied: denied() }, ['Unauthorized(Zugriff verweigert)']],
     ['mark copied, 404', 'loaded', copied, { markRidechitAsCopied: notFound() }, [`Loaded message=${actionNotPossible}`]],
-    ['mark copied, no answer in time', 'loaded', copied, { markRidechitAsCopied: timedOut() },
-      [`Loaded message=${noConnectionText}`]],
+    ['mark copied, no answer in time', 'loaded', copied, { markRidechitAsCopied: timedOut() }, [`Loaded message=${noConnectionText}`]],
 
-    ['report', 'loaded', report, { markRidechitAsProblematic: item('a') },
-      ['Loaded success=Ihre Meldung wurde erfolgreich versendet. archive']],
-    ['report, action refused', 'loaded', report,
-      { markRidechitAsProblematic: new NetworkException(actionNotPossible) }, [`Loaded message=${actionNotPossible}`]],
-    ['report, other 400', 'loaded', report,
+    [
+      'report',
+      'loaded',
+      report,
+      { markRidechitAsProblematic: item('a') },
+      ['Loaded success=Ihre Meldung wurde erfolgreich versendet. archive'],
+    ],
+    [
+      'report, action refused',
+      'loaded',
+      report,
+      { markRidechitAsProblematic: new NetworkException(actionNotPossible) },
+      [`Loaded message=${actionNotPossible}`],
+    ],
+    [
+      'report, other 400',
+      'loaded',
+      report,
       { markRidechitAsProblematic: new NetworkException('Bitte beschreiben Sie das Problem.') },
-      [`Loaded message=${reportFailed}`]],
-    ['report, session refused', 'loaded', report, { markRidechitAsProblematic: denied() },
-      ['Unauthorized(Zugriff verweigert)']],
-    ['report, malformed answer', 'loaded', report, { markRidechitAsProblematic: new TypeError('no dates') },
-      [`Loaded message=${reportFailed}`]],
-    ['report, no connection', 'loaded', report, { markRidechitAsProblematic: offline() },
-      [`Loaded message=${noConnectionText}`]],
+      [`Loaded message=${reportFailed}`],
+    ],
+    ['report, session refused', 'loaded', report, { markRidechitAsProblematic: denied() }, ['Unauthorized(Zugriff verweigert)']],
+    [
+      'report, malformed answer',
+      'loaded',
+      report,
+      { markRidechitAsProblematic: new TypeError('no dates') },
+      [`Loaded message=${reportFailed}`],
+    ],
+    ['report, no connection', 'loaded', report, { markRidechitAsProblematic: offline() }, [`Loaded message=${noConnectionText}`]],
     ['report, 404', 'loaded', report, { markRidechitAsProblematic: notFound() }, [`Loaded message=${reportFailed}`]],
 
-    ['request', 'loaded', request, { requestRidechits: [item('n1'), item('n2'), item('n3')] },
-      ['Loaded success=Sie haben 3 Ridechit erfolgreich angefordert.']],
-    ['request, limit refused', 'loaded', request,
+    [
+      'request',
+      'loaded',
+      request,
+      { requestRidechits: [item('n1'), item('n2'), item('n3')] },
+      ['Loaded success=Sie haben 3 Ridechit erfolgreich angefordert.'],
+    ],
+    [
+      'request, limit refused',
+      'loaded',
+      request,
       { requestRidechits: new NetworkException('Active tokens limit exceeded') },
-      ['Loaded message=Maximal 20 GÜLTIGE RIDECHIT']],
-    ['request, session refused', 'loaded', request, { requestRidechits: denied() },
-      ['Unauthorized(Zugriff verweigert)']],
+      ['Loaded message=Maximal 20 GÜLTIGE RIDECHIT'],
+    ],
+    ['request, session refused', 'loaded', request, { requestRidechits: denied() }, ['Unauthorized(Zugriff verweigert)']],
     ['request, 429', 'loaded', request, { requestRidechits: tooMany() }, [`Loaded message=${requestFailed}`]],
     ['request, 404', 'loaded', request, { requestRidechits: notFound() }, [`Loaded message=${requestFailed}`]],
     ['request, no connection', 'loaded', request, { requestRidechits: offline() }, [`Loaded message=${noConnectionText}`]],
-    ['request, 500', 'loaded', request, { requestRidechits: new NetworkException(noConnectionText) },
-      [`Loaded message=${requestFailed}`]],
+    ['request, 500', 'loaded', request, { requestRidechits: new NetworkException(noConnectionText) }, [`Loaded message=${requestFailed}`]],
 
     ['failed status check', 'loaded', RidechitActionError.instance, {}, [`Loaded message=${actionNotPossible}`]],
-    ['status check without connection', 'loaded', new RidechitActionError(noConnectionText), {},
-      [`Loaded message=${noConnectionText}`]],
+    ['status check without connection', 'loaded', new RidechitActionError(noConnectionText), {}, [`Loaded message=${noConnectionText}`]],
   ])('%s', async (_name, from, event, answers, expected) => {
     const { bloc } = await holderIn(from, answers);
     expect(await describeEmitted(bloc, event)).toEqual(expected);
@@ -155,7 +184,13 @@ describe('RidechitsBloc transitions', () => {
     ['a request with a malformed answer', 'loaded', () => new RequestRidechits(1), { requestRidechits: transport() }, false],
     ['a request before any list', 'empty', () => new RequestRidechits(1), { requestRidechits: [item('n')] }, false],
     ['a report that went out', 'loaded', () => new MarkRidechitAsProblematic('a', 'x'), { markRidechitAsProblematic: item('a') }, true],
-    ['a report without connection', 'loaded', () => new MarkRidechitAsProblematic('a', 'x'), { markRidechitAsProblematic: offline() }, false],
+    [
+      'a report without connection',
+      'loaded',
+      () => new MarkRidechitAsProblematic('a', 'x'),
+      { markRidechitAsProblematic: offline() },
+      false,
+    ],
     ['a mark-used of a refused session', 'loaded', () => new MarkRidechitAsUsed('a'), { markRidechitAsUsed: denied() }, false],
   ])('settles the outcome of %s', async (_name, from, event, answers, done) => {
     const { bloc } = await holderIn(from, answers);
@@ -219,11 +254,9 @@ describe('RidechitsBloc patches its lists', () => {
     ['MarkRidechitAsProblematic', new MarkRidechitAsProblematic('a', 'Code ungültig'), 'markRidechitAsProblematic', 'notUsable'],
   ] as const)('%s removes every record with the id from "active" and appends the answer once', async (_n, event, method, target) => {
     const answer = item('a', 'NEU');
-    const state = await patched(
-      groups({ active: [item('a'), item('b'), item('a')], used: [item('u')], notUsable: [item('r')] }),
-      event,
-      { [method]: answer },
-    );
+    const state = await patched(groups({ active: [item('a'), item('b'), item('a')], used: [item('u')], notUsable: [item('r')] }), event, {
+      [method]: answer,
+    });
     expect(ids(state.ridechits)).toMatchObject({ active: ['b'] });
     const list = state.ridechits.get(target)!;
     expect(list).toHaveLength(2);
@@ -302,12 +335,8 @@ describe('RidechitsBloc error texts on the current lists', () => {
     repository.answers.markRidechitAsProblematic = serverText();
 
     expect(await describeEmitted(bloc, new MarkRidechitAsCopied('b'))).toEqual(['Loaded message=Serverfehler archive']);
-    expect(await describeEmitted(bloc, RidechitActionError.instance)).toEqual([
-      `Loaded message=${actionNotPossible} archive`,
-    ]);
-    expect(await describeEmitted(bloc, new MarkRidechitAsProblematic('b', 'x'))).toEqual([
-      `Loaded message=${reportFailed}`,
-    ]);
+    expect(await describeEmitted(bloc, RidechitActionError.instance)).toEqual([`Loaded message=${actionNotPossible} archive`]);
+    expect(await describeEmitted(bloc, new MarkRidechitAsProblematic('b', 'x'))).toEqual([`Loaded message=${reportFailed}`]);
   });
 
   it('emits two failed status checks in a row once', async () => {
@@ -349,18 +378,42 @@ describe('RidechitsBloc reloads after an error text', () => {
   }
 
   it.each<[string, From, RidechitsEvent, unknown, string[]]>([
-    ['a failing list from the start', 'empty', new LoadRidechits(), serverText(),
-      ['Loading', 'LoadError(Serverfehler) failedLoad']],
-    ['a failed action while the list keeps failing with a text', 'loaded', new MarkRidechitAsUsed('a'), serverText(),
-      ['Loaded message=Serverfehler', 'Loading', 'Loaded message=Serverfehler failedLoad']],
-    ['a failed status check while the server is unreachable', 'loaded', RidechitActionError.instance, transport(),
-      [`Loaded message=${actionNotPossible}`, 'Loading', 'Loaded failedLoad']],
-    ['a request without connection while offline', 'loaded', new RequestRidechits(2), offline(),
-      [`Loaded message=${noConnectionText}`, 'Loading', 'Loaded failedLoad']],
-    ['a report without connection while offline', 'loaded', new MarkRidechitAsProblematic('a', 'x'), offline(),
-      [`Loaded message=${noConnectionText}`, 'Loading', 'Loaded failedLoad']],
-    ['a status check without connection while offline', 'loaded', new RidechitActionError(noConnectionText), offline(),
-      [`Loaded message=${noConnectionText}`, 'Loading', 'Loaded failedLoad']],
+    ['a failing list from the start', 'empty', new LoadRidechits(), serverText(), ['Loading', 'LoadError(Serverfehler) failedLoad']],
+    [
+      'a failed action while the list keeps failing with a text',
+      'loaded',
+      new MarkRidechitAsUsed('a'),
+      serverText(),
+      ['Loaded message=Serverfehler', 'Loading', 'Loaded message=Serverfehler failedLoad'],
+    ],
+    [
+      'a failed status check while the server is unreachable',
+      'loaded',
+      RidechitActionError.instance,
+      transport(),
+      [`Loaded message=${actionNotPossible}`, 'Loading', 'Loaded failedLoad'],
+    ],
+    [
+      'a request without connection while offline',
+      'loaded',
+      new RequestRidechits(2),
+      offline(),
+      [`Loaded message=${noConnectionText}`, 'Loading', 'Loaded failedLoad'],
+    ],
+    [
+      'a report without connection while offline',
+      'loaded',
+      new MarkRidechitAsProblematic('a', 'x'),
+      offline(),
+      [`Loaded message=${noConnectionText}`, 'Loading', 'Loaded failedLoad'],
+    ],
+    [
+      'a status check without connection while offline',
+      'loaded',
+      new RidechitActionError(noConnectionText),
+      offline(),
+      [`Loaded message=${noConnectionText}`, 'Loading', 'Loaded failedLoad'],
+    ],
   ])('stops after one load for %s', async (_name, from, event, failure, expected) => {
     const { bloc, repository } = await holderIn(from, {
       loadActiveRidechits: failure,
@@ -419,7 +472,13 @@ describe('RefreshRidechits: the reload when the user comes back', () => {
   it.each<[string, unknown, number, unknown, string[]]>([
     ['a list a minute old: nothing', initialGroups(), kMinute, initialGroups(), []],
     ['an older list: reloaded without the loading state', initialGroups(), kMinute + 1, initialGroups(), ['Loaded']],
-    ['an older list, the server failing: its text over the list', initialGroups(), kMinute + 1, serverText(), ['Loaded message=Serverfehler failedLoad']],
+    [
+      'an older list, the server failing: its text over the list',
+      initialGroups(),
+      kMinute + 1,
+      serverText(),
+      ['Loaded message=Serverfehler failedLoad'],
+    ],
     ['an older list, the session refused', initialGroups(), kMinute + 1, denied(), ['Unauthorized(Zugriff verweigert) failedLoad']],
     ['after a failed first load: loaded with the loading state', serverText(), kMinute + 1, initialGroups(), ['Loading', 'Loaded']],
   ])('%s', async (_case, first, age, second, states) => {

@@ -38,11 +38,7 @@ export * from './ridechits_state';
 /** What the holder needs of the ridechits repository. */
 export type RidechitsSource = Pick<
   RidechitsRepository,
-  | 'loadActiveRidechits'
-  | 'requestRidechits'
-  | 'markRidechitAsUsed'
-  | 'markRidechitAsCopied'
-  | 'markRidechitAsProblematic'
+  'loadActiveRidechits' | 'requestRidechits' | 'markRidechitAsUsed' | 'markRidechitAsCopied' | 'markRidechitAsProblematic'
 >;
 
 type States = AsyncGenerator<RidechitsState, void, undefined>;
@@ -147,9 +143,7 @@ export class RidechitsBloc extends Bloc<RidechitsEvent, RidechitsState> {
           : new RidechitsLoadError(error.message);
       } else {
         log.warning('', error, error instanceof Error ? error.stack : undefined);
-        yield currentState instanceof RidechitsLoaded
-          ? unchangedAfterFailedLoad(currentState)
-          : new RidechitsLoadError('');
+        yield currentState instanceof RidechitsLoaded ? unchangedAfterFailedLoad(currentState) : new RidechitsLoadError('');
       }
       return;
     }
@@ -193,10 +187,7 @@ export class RidechitsBloc extends Bloc<RidechitsEvent, RidechitsState> {
     return true;
   }
 
-  private async *_mapMarkAsProblematic(
-    currentState: RidechitsLoaded,
-    { tokenId, problem }: MarkRidechitAsProblematic,
-  ): ActionStates {
+  private async *_mapMarkAsProblematic(currentState: RidechitsLoaded, { tokenId, problem }: MarkRidechitAsProblematic): ActionStates {
     const texts = InAppText.ridechitsRequests;
     let item: RidechitItem;
     try {

@@ -21,9 +21,22 @@ const kNow = new Date('2027-01-19T10:00:00+01:00');
 beforeEach(() => {
   jest.useFakeTimers({
     now: kNow,
-    doNotFake: ['hrtime', 'nextTick', 'performance', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame',
-      'requestIdleCallback', 'cancelIdleCallback', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval',
-      'setTimeout', 'clearTimeout'],
+    doNotFake: [
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+      'setTimeout',
+      'clearTimeout',
+    ],
   });
 });
 
@@ -67,8 +80,7 @@ async function showSignedInList(
   return { app, repository, notifications };
 }
 
-const loads = (repository: ScriptedRidechitsRepository) =>
-  repository.calls.filter(([method]) => method === 'loadActiveRidechits').length;
+const loads = (repository: ScriptedRidechitsRepository) => repository.calls.filter(([method]) => method === 'loadActiveRidechits').length;
 
 describe('the notice above the active list', () => {
   it.each([

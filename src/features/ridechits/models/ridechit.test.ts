@@ -5,13 +5,7 @@ import { MemoryBoxBackend } from '../../../core/platform/box_store/memory';
 import { TypedBoxStore } from '../../../core/platform/box_store/store';
 import { UserModelAdapter } from '../../../core/models/user_model';
 import { FormatException } from '../../../core/utils/format_exception';
-import {
-  ProblemType,
-  RidechitItem,
-  RidechitStatus,
-  formatDateTime,
-  parseDateTime,
-} from './ridechit';
+import { ProblemType, RidechitItem, RidechitStatus, formatDateTime, parseDateTime } from './ridechit';
 import { RidechitItemAdapter } from './ridechit.g';
 
 const REQUIRED = {
@@ -146,7 +140,9 @@ describe('RidechitItem.fromJson', () => {
     const onlyRequired = RidechitItem.fromJson(REQUIRED);
     const nulls = RidechitItem.fromJson({
       ...REQUIRED,
-      ...Object.fromEntries(['id', 'trainCode', 'requestedAt', 'used', 'usedAt', 'copied', 'copiedAt', 'problem', 'reportedAt'].map((k) => [k, null])),
+      ...Object.fromEntries(
+        ['id', 'trainCode', 'requestedAt', 'used', 'usedAt', 'copied', 'copiedAt', 'problem', 'reportedAt'].map((k) => [k, null]),
+      ),
     });
     for (const item of [onlyRequired, nulls]) {
       expect(item).toMatchObject({
@@ -184,7 +180,11 @@ describe('RidechitItem.fromJson', () => {
 
 describe('RidechitItem.toString', () => {
   it.each<[string, RidechitItem, string]>([
-    ['only id and code', new RidechitItem({ id: 'r-1', trainCode: 'ABC-123' }), '\nid:r-1;value:ABC-123;requestedAt:null;reportedAt:null;used:null;'],
+    [
+      'only id and code',
+      new RidechitItem({ id: 'r-1', trainCode: 'ABC-123' }),
+      '\nid:r-1;value:ABC-123;requestedAt:null;reportedAt:null;used:null;',
+    ],
     [
       'dates and used',
       RidechitItem.fromJson({ ...REQUIRED, requestedAt: '2024-05-01T10:00:00', reportedAt: '2024-05-03T10:00:00+01:00', used: false }),
@@ -255,7 +255,12 @@ describe('RidechitItemAdapter', () => {
 
   it('reads a record listing only indexes 0 and 4', () => {
     const store = newStore();
-    const item = store.decode(recordBytes(store, [[0, 'r-1'], [4, new UTCDate(Date.UTC(2024, 5, 30))]])) as RidechitItem;
+    const item = store.decode(
+      recordBytes(store, [
+        [0, 'r-1'],
+        [4, new UTCDate(Date.UTC(2024, 5, 30))],
+      ]),
+    ) as RidechitItem;
     expect(item.id).toBe('r-1');
     expect(item.expiresAt).toBeInstanceOf(UTCDate);
     expect(item.expiresAt!.getTime()).toBe(Date.UTC(2024, 5, 30));
@@ -264,7 +269,14 @@ describe('RidechitItemAdapter', () => {
 
   it('lets a later pair replace an earlier one and ignores unknown indexes', () => {
     const store = newStore();
-    const item = store.decode(recordBytes(store, [[1, 'old'], [12, 'future field'], [200, [1, 2]], [1, 'new']])) as RidechitItem;
+    const item = store.decode(
+      recordBytes(store, [
+        [1, 'old'],
+        [12, 'future field'],
+        [200, [1, 2]],
+        [1, 'new'],
+      ]),
+    ) as RidechitItem;
     expect(item.trainCode).toBe('new');
   });
 

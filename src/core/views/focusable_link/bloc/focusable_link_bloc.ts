@@ -8,9 +8,7 @@ export class FocusableLinkBloc extends Bloc<FocusableLinkEvent, FocusableLinkSta
     super(new Unfocused());
   }
 
-  protected async *mapEventToState(
-    event: FocusableLinkEvent,
-  ): AsyncGenerator<FocusableLinkState, void, undefined> {
+  protected async *mapEventToState(event: FocusableLinkEvent): AsyncGenerator<FocusableLinkState, void, undefined> {
     if (event instanceof SetFocus) {
       yield event.isFocused ? new Focused() : new Unfocused();
     }

@@ -11,9 +11,13 @@ import { ContactInfo } from './contact_info';
 const kFirstDraw = { timeout: 15_000 };
 
 async function showContact(stored?: string) {
-  const app = await renderInApp(() => <ContactInfo />, [], async (device) => {
-    if (stored !== undefined) await device.secureStorage.write(kHelpTextKey, stored);
-  });
+  const app = await renderInApp(
+    () => <ContactInfo />,
+    [],
+    async (device) => {
+      if (stored !== undefined) await device.secureStorage.write(kHelpTextKey, stored);
+    },
+  );
   Logger.root.level = Level.ALL;
   return app;
 }

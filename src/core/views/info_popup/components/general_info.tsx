@@ -63,8 +63,7 @@ export function GeneralInfo(): React.JSX.Element {
               onPress={open}
               highlighted={isLinkFocused}
               announceAsLink={false}
-            />
-            {' '}
+            />{' '}
             <MaterialIcons aria-hidden name="open-in-new" size={ICON_SIZE} color={colors.gold} />
             {' ' + texts.bookingHintEnd}
           </Text>

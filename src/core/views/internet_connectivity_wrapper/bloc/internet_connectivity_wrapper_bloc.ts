@@ -5,13 +5,8 @@ import { InternetConnectivityWrapperEvent, SetOffline } from './internet_connect
 import { InternetConnectivityWrapperDefaultState } from './internet_connectivity_wrapper_state';
 
 /** The app-wide offline flag that every wrapped screen shares; starts online. */
-export class InternetConnectivityWrapperBloc extends Bloc<
-  InternetConnectivityWrapperEvent,
-  InternetConnectivityWrapperDefaultState
-> {
-  constructor(
-    initialState: InternetConnectivityWrapperDefaultState = new InternetConnectivityWrapperDefaultState(false),
-  ) {
+export class InternetConnectivityWrapperBloc extends Bloc<InternetConnectivityWrapperEvent, InternetConnectivityWrapperDefaultState> {
+  constructor(initialState: InternetConnectivityWrapperDefaultState = new InternetConnectivityWrapperDefaultState(false)) {
     super(initialState);
   }
 
@@ -44,10 +39,7 @@ export class InternetConnectivityWrapperBloc extends Bloc<
  * subscription; call it when the wrapper goes away. A failing query is
  * logged and leaves the flag as it is.
  */
-export function watchConnectivity(
-  bloc: InternetConnectivityWrapperBloc,
-  monitor: ConnectivityMonitor,
-): () => void {
+export function watchConnectivity(bloc: InternetConnectivityWrapperBloc, monitor: ConnectivityMonitor): () => void {
   bloc.getConnectivity(monitor).catch((error: unknown) => {
     log.warning('', error, error instanceof Error ? error.stack : undefined);
   });

@@ -15,8 +15,7 @@ const tooShort = 'Das Passwort muss mindestens zwölf Zeichen umfassen.';
 const mismatch = 'Die Passwörter stimmen nicht überein.';
 const currentMissing = 'Aktuelles Passwort erforderlich.';
 const trivial = 'Sie dürfen kein Trivialpasswort verwenden. Bitte wählen Sie ein anderes Passwort.';
-const recent =
-  'Sie dürfen keines Ihrer letzten acht Passwörter verwenden. Bitte wählen Sie ein anderes Passwort.';
+const recent = 'Sie dürfen keines Ihrer letzten acht Passwörter verwenden. Bitte wählen Sie ein anderes Passwort.';
 
 describe('passwordCategories', () => {
   it.each<[string, string, CheckId[]]>([
@@ -113,7 +112,11 @@ describe('passwordValidationError', () => {
     ['regex refused', { ...ok, isRegexValid: false }, trivial],
     ['reused', { ...ok, isDifferentFromLast8Passwords: false }, recent],
     ['too short', { ...ok, isMinLength: false }, tooShort],
-    ['trivial wins over reused and short', { isNonTrivial: false, isRegexValid: true, isMinLength: false, isDifferentFromLast8Passwords: false }, trivial],
+    [
+      'trivial wins over reused and short',
+      { isNonTrivial: false, isRegexValid: true, isMinLength: false, isDifferentFromLast8Passwords: false },
+      trivial,
+    ],
     ['reused wins over short', { ...ok, isMinLength: false, isDifferentFromLast8Passwords: false }, recent],
   ])('%s', (_name, answer, expected) => {
     expect(passwordValidationError(answer)).toBe(expected);

@@ -38,11 +38,7 @@ export function withoutDuplicates(list: readonly CheckId[]): CheckId[] {
 }
 
 /** The passed checks after the new-password field changed. */
-export function checksAfterPasswordChanged(
-  current: readonly CheckId[],
-  password: string,
-  retypedPassword: string,
-): CheckId[] {
+export function checksAfterPasswordChanged(current: readonly CheckId[], password: string, retypedPassword: string): CheckId[] {
   const next: CheckId[] = [];
   if (current.includes('6')) next.push('6');
   next.push(...passwordCategories(password));
@@ -52,21 +48,14 @@ export function checksAfterPasswordChanged(
 }
 
 /** The passed checks after the repeat field changed: "5" moves to the end or goes. */
-export function checksAfterRetypedPasswordChanged(
-  current: readonly CheckId[],
-  password: string,
-  retypedPassword: string,
-): CheckId[] {
+export function checksAfterRetypedPasswordChanged(current: readonly CheckId[], password: string, retypedPassword: string): CheckId[] {
   const next: CheckId[] = current.filter((id) => id !== '5');
   if (password === retypedPassword) next.push('5');
   return withoutDuplicates(next);
 }
 
 /** The passed checks after the current-password field changed. */
-export function checksAfterCurrentPasswordChanged(
-  current: readonly CheckId[],
-  currentPassword: string,
-): CheckId[] {
+export function checksAfterCurrentPasswordChanged(current: readonly CheckId[], currentPassword: string): CheckId[] {
   if (currentPassword.length === 0) return current.filter((id) => id !== '6');
   return withoutDuplicates(current.includes('6') ? [...current] : [...current, '6']);
 }
@@ -90,10 +79,7 @@ export function checkMessage(id: CheckId): string {
  * The message for the first check, in the order "0", "1", …, that has not
  * passed among the `requiredLength` checks; absent when all have passed.
  */
-export function firstMissingCheckMessage(
-  checkedIndexes: readonly CheckId[],
-  requiredLength: number,
-): string | undefined {
+export function firstMissingCheckMessage(checkedIndexes: readonly CheckId[], requiredLength: number): string | undefined {
   for (let i = 0; i < requiredLength; i++) {
     const id = String(i) as CheckId;
     if (!checkedIndexes.includes(id)) return checkMessage(id);

@@ -43,10 +43,7 @@ export class PasswordFormDefaultState extends PasswordFormState {
     checkedIndexes,
     isSubmitting,
   }: { checkedIndexes?: readonly CheckId[]; isSubmitting?: boolean } = {}): PasswordFormDefaultState {
-    return new PasswordFormDefaultState(
-      isSubmitting ?? this.isSubmitting,
-      checkedIndexes ?? this.checkedIndexes,
-    );
+    return new PasswordFormDefaultState(isSubmitting ?? this.isSubmitting, checkedIndexes ?? this.checkedIndexes);
   }
 }
 
@@ -56,9 +53,7 @@ export class PasswordFormBloc extends Bloc<PasswordFormEvent, PasswordFormDefaul
     super(initialState);
   }
 
-  protected async *mapEventToState(
-    event: PasswordFormEvent,
-  ): AsyncGenerator<PasswordFormDefaultState> {
+  protected async *mapEventToState(event: PasswordFormEvent): AsyncGenerator<PasswordFormDefaultState> {
     if (event instanceof SetIsSubmitting) {
       yield this.state.copyWith({ isSubmitting: event.isSubmitting });
     } else if (event instanceof SetCheckedIndexes) {

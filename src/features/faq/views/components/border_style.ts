@@ -2,10 +2,7 @@ import type { ViewStyle } from 'react-native';
 
 import { radii } from '../../../../core/constants/styles';
 
-type CornerRadii = Pick<
-  ViewStyle,
-  'borderTopLeftRadius' | 'borderTopRightRadius' | 'borderBottomLeftRadius' | 'borderBottomRightRadius'
->;
+type CornerRadii = Pick<ViewStyle, 'borderTopLeftRadius' | 'borderTopRightRadius' | 'borderBottomLeftRadius' | 'borderBottomRightRadius'>;
 
 /** The corner shapes of one FAQ entry; the entries together form one block with rounded outer corners. */
 export interface BordersStyle {

@@ -11,10 +11,7 @@ export class ForceUpdateModel extends ForceUpdateEntity {
       throw new TypeError('Expected the version policy to be a JSON object');
     }
     const map = json as Record<string, unknown>;
-    return new ForceUpdateModel(
-      converter.fromJson(map.currentAppVersions),
-      converter.fromJson(map.supportedAppVersions),
-    );
+    return new ForceUpdateModel(converter.fromJson(map.currentAppVersions), converter.fromJson(map.supportedAppVersions));
   }
 
   toJson(): { currentAppVersions: string[]; supportedAppVersions: string[] } {

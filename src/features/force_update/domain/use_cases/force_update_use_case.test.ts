@@ -18,8 +18,7 @@ import { ForceUpdateUseCase } from './force_update_use_case';
 import { SkipOptionalUpdateUseCase } from './skip_optional_update_use_case';
 
 const VERSION = '2.1.0';
-const policy = (current: string[], supported: string[]) =>
-  JSON.stringify({ currentAppVersions: current, supportedAppVersions: supported });
+const policy = (current: string[], supported: string[]) => JSON.stringify({ currentAppVersions: current, supportedAppVersions: supported });
 
 let server: RawHttpServer;
 let records: LogRecord[];
@@ -54,7 +53,10 @@ const serve = (body: string, status = 200) => {
 };
 
 const resultOf = async (useCase: ForceUpdateUseCase) =>
-  (await useCase.call()).fold<ForceUpdateResult | ForceUpdateFailure>((f) => f, (r) => r);
+  (await useCase.call()).fold<ForceUpdateResult | ForceUpdateFailure>(
+    (f) => f,
+    (r) => r,
+  );
 
 describe('ForceUpdateUseCase', () => {
   const older = policy(['2.0.0'], ['2.0.0', VERSION]);
@@ -63,7 +65,13 @@ describe('ForceUpdateUseCase', () => {
     ['first start, supported but not current', {}, older, ForceUpdateResult.optionalUpdate, false],
     ['first start, current', {}, policy([VERSION], [VERSION]), ForceUpdateResult.noUpdate, false],
     ['skipped and unchanged', { [kCachedUpdateJson]: older, [kCachedOptionalChoice]: true }, older, ForceUpdateResult.noUpdate, true],
-    ['not skipped and unchanged', { [kCachedUpdateJson]: older, [kCachedOptionalChoice]: false }, older, ForceUpdateResult.optionalUpdate, false],
+    [
+      'not skipped and unchanged',
+      { [kCachedUpdateJson]: older, [kCachedOptionalChoice]: false },
+      older,
+      ForceUpdateResult.optionalUpdate,
+      false,
+    ],
     [
       'skipped, then a version added to the current list',
       { [kCachedUpdateJson]: older, [kCachedOptionalChoice]: true },

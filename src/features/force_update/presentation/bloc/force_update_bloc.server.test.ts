@@ -99,10 +99,9 @@ describe('ForceUpdateBloc', () => {
 
   it('answers an event it does not know with the way into the app', async () => {
     class ShowAgainEvent extends ForceUpdateEvent {}
-    const bloc = new ForceUpdateBloc(
-      { call: async () => right(ForceUpdateResult.forceUpdate) } as unknown as ForceUpdateUseCase,
-      { call: () => undefined },
-    );
+    const bloc = new ForceUpdateBloc({ call: async () => right(ForceUpdateResult.forceUpdate) } as unknown as ForceUpdateUseCase, {
+      call: () => undefined,
+    });
 
     expect(kinds(await emitted(bloc, new ShowAgainEvent()))).toEqual(['ForceUpdateNoUpdateState']);
     expect(warnings).toEqual(['No mapEventToState in ForceUpdateBloc for ShowAgainEvent !']);

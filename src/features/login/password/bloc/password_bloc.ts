@@ -37,14 +37,8 @@ export class PasswordDefaultState extends PasswordState {
     return [this.isSubmitting, this.formIsEnabled];
   }
 
-  copyWith({
-    formIsEnabled,
-    isSubmitting,
-  }: { formIsEnabled?: boolean; isSubmitting?: boolean } = {}): PasswordDefaultState {
-    return new PasswordDefaultState(
-      isSubmitting ?? this.isSubmitting,
-      formIsEnabled ?? this.formIsEnabled,
-    );
+  copyWith({ formIsEnabled, isSubmitting }: { formIsEnabled?: boolean; isSubmitting?: boolean } = {}): PasswordDefaultState {
+    return new PasswordDefaultState(isSubmitting ?? this.isSubmitting, formIsEnabled ?? this.formIsEnabled);
   }
 }
 
@@ -53,9 +47,7 @@ export class PasswordDefaultState extends PasswordState {
  * open (it is closed while a lock-out lasts).
  */
 export class PasswordBloc extends Bloc<PasswordEvent, PasswordDefaultState> {
-  constructor(
-    initialState: PasswordDefaultState = new PasswordDefaultState(false, true),
-  ) {
+  constructor(initialState: PasswordDefaultState = new PasswordDefaultState(false, true)) {
     super(initialState);
   }
 

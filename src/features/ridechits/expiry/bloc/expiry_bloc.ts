@@ -2,13 +2,7 @@ import { Bloc } from '../../../../core/bloc/bloc';
 import type { LocalNotifications } from '../../../../core/platform/notifications/types';
 import type { Preferences } from '../../../../core/platform/preferences/types';
 import { log } from '../../../../core/utils/logger';
-import {
-  AnswerReminderConsent,
-  DismissExpiryNotice,
-  type ExpiryEvent,
-  LoadExpirySettings,
-  SetReminderSetting,
-} from './expiry_event';
+import { AnswerReminderConsent, DismissExpiryNotice, type ExpiryEvent, LoadExpirySettings, SetReminderSetting } from './expiry_event';
 import { ExpiryDefaultState } from './expiry_state';
 
 export * from './expiry_event';

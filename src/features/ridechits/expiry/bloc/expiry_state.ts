@@ -37,7 +37,9 @@ export class ExpiryDefaultState extends ExpiryState {
     this.asking = asking;
   }
 
-  copyWith(changes: Partial<Omit<ExpiryDefaultState, 'props' | 'copyWith' | 'switchOn' | 'remindersActive' | 'listNoticeEnabled'>>): ExpiryDefaultState {
+  copyWith(
+    changes: Partial<Omit<ExpiryDefaultState, 'props' | 'copyWith' | 'switchOn' | 'remindersActive' | 'listNoticeEnabled'>>,
+  ): ExpiryDefaultState {
     return new ExpiryDefaultState({
       loaded: this.loaded,
       notificationsAvailable: this.notificationsAvailable,

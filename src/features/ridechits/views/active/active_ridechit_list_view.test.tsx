@@ -29,11 +29,8 @@ async function showList(active: RidechitItem[], more: Partial<Record<'used' | 'e
 
 const card = (id: string) => within(screen.getByTestId(`active_ridechit_list.card.${id}`));
 const cardIds = () =>
-  screen
-    .queryAllByTestId(/^active_ridechit_list\.card\.[^.]+$/)
-    .map((element) => String(element.props.testID).split('.').pop());
-const loads = (repository: ScriptedRidechitsRepository) =>
-  repository.calls.filter(([method]) => method === 'loadActiveRidechits').length;
+  screen.queryAllByTestId(/^active_ridechit_list\.card\.[^.]+$/).map((element) => String(element.props.testID).split('.').pop());
+const loads = (repository: ScriptedRidechitsRepository) => repository.calls.filter(([method]) => method === 'loadActiveRidechits').length;
 
 /** Presses a card's button and waits until the status check and what follows it are done. */
 async function press(button: ReturnType<typeof screen.getByRole>) {

@@ -14,12 +14,7 @@ import { useRepositories } from '../../../../core/utils/repository_provider';
 import { LoadingIndicator } from '../../../../core/views/components/loading_indicator';
 import { BarIconButton } from '../../../../core/views/navigation_bar/bar_icon_button';
 import { RidechitsBloc } from '../../bloc/ridechits_bloc';
-import {
-  LoadRidechits,
-  MarkRidechitAsCopied,
-  MarkRidechitAsUsed,
-  RidechitActionError,
-} from '../../bloc/ridechits_event';
+import { LoadRidechits, MarkRidechitAsCopied, MarkRidechitAsUsed, RidechitActionError } from '../../bloc/ridechits_event';
 import { RidechitsLoaded, RidechitsLoadError, type RidechitsState } from '../../bloc/ridechits_state';
 import type { RidechitItem } from '../../models/ridechit';
 import { EmptyList } from '../components/empty_list';
@@ -34,8 +29,7 @@ import { buildActiveRidechitsList } from './bloc/active_ridechits_order';
 import { ExpiryNotice } from './components/expiry_notice';
 
 const selectShowAll = (state: ActiveRidechitsListDefaultState) => state.showAll;
-const selectNoticeChoice = (state: ExpiryDefaultState) =>
-  state.listNoticeEnabled ? (state.noticeDismissedOn ?? '') : null;
+const selectNoticeChoice = (state: ExpiryDefaultState) => (state.listNoticeEnabled ? (state.noticeDismissedOn ?? '') : null);
 
 function stackOf(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;
@@ -116,9 +110,7 @@ export function ActiveRidechitListView({ onNavigateToArchive }: { onNavigateToAr
         failure = error;
       }
       log.warning('', failure, stackOf(failure));
-      ridechitsBloc.add(
-        failure instanceof ConnectionException ? new RidechitActionError(failure.message) : RidechitActionError.instance,
-      );
+      ridechitsBloc.add(failure instanceof ConnectionException ? new RidechitActionError(failure.message) : RidechitActionError.instance);
       return false;
     };
     const copy = async (ridechit: RidechitItem): Promise<void> => {
@@ -177,10 +169,7 @@ export function ActiveRidechitListView({ onNavigateToArchive }: { onNavigateToAr
   }, [ridechitsBloc, ridechitsRepository, clipboard]);
 
   const groups = state instanceof RidechitsLoaded ? state.ridechits : null;
-  const list = useMemo(
-    () => (groups ? buildActiveRidechitsList(groups.get('active'), showAll) : null),
-    [groups, showAll],
-  );
+  const list = useMemo(() => (groups ? buildActiveRidechitsList(groups.get('active'), showAll) : null), [groups, showAll]);
   // The copied card stands above the fixed-height rows: it is taller, and its height varies.
   const { copiedCard, rows } = useMemo(() => {
     if (!list) return { copiedCard: null, rows: [] };
@@ -220,9 +209,7 @@ export function ActiveRidechitListView({ onNavigateToArchive }: { onNavigateToAr
             data={rows}
             rowHeight={rowHeights.ridechitCard}
             renderRow={renderRow}
-            header={
-              copiedCard ? <RidechitCardRow ridechit={copiedCard} copiedItem={copiedItem} actions={actions} /> : null
-            }
+            header={copiedCard ? <RidechitCardRow ridechit={copiedCard} copiedItem={copiedItem} actions={actions} /> : null}
             footer={
               list.showExpandButton ? (
                 <ExpandListButton
@@ -272,18 +259,8 @@ function ExpandListButton({ showAll, onPress }: { showAll: boolean; onPress: () 
   const texts = InAppText.ridechitsActive;
   const label = showAll ? texts.showLessButton : texts.showAllButton;
   return (
-    <Pressable
-      role="button"
-      aria-label={label}
-      onPress={onPress}
-      style={({ pressed }) => [styles.expandButton, pressed && styles.pressed]}
-    >
-      <MaterialIcons
-        name={showAll ? 'keyboard-arrow-up' : 'keyboard-arrow-down'}
-        size={24}
-        color={colors.navy}
-        aria-hidden
-      />
+    <Pressable role="button" aria-label={label} onPress={onPress} style={({ pressed }) => [styles.expandButton, pressed && styles.pressed]}>
+      <MaterialIcons name={showAll ? 'keyboard-arrow-up' : 'keyboard-arrow-down'} size={24} color={colors.navy} aria-hidden />
       <Text aria-hidden style={[styles.headerText, styles.underlined]}>
         {label}
       </Text>

@@ -84,12 +84,7 @@ describe('archive filters', () => {
   });
 
   it.each<[string, Partial<ArchiveFilter>, Record<string, number>, Record<RidechitStatus, number>]>([
-    [
-      'nothing chosen',
-      {},
-      { total: 5, used: 2, expired: 1, notUsable: 1 },
-      byStatus(2, 1, 1, 1),
-    ],
+    ['nothing chosen', {}, { total: 5, used: 2, expired: 1, notUsable: 1 }, byStatus(2, 1, 1, 1)],
     // The chips count what the search and month leave, whichever chips are on.
     [
       'a search and a chip',
@@ -97,18 +92,8 @@ describe('archive filters', () => {
       { total: 1, used: 1, expired: 0, notUsable: 0 },
       byStatus(1, 1, 0, 0),
     ],
-    [
-      'a month',
-      { month: '2026-03' },
-      { total: 2, used: 1, expired: 1, notUsable: 0 },
-      byStatus(1, 1, 0, 0),
-    ],
-    [
-      'the reported chip',
-      { statuses: [RidechitStatus.reported] },
-      { total: 1, used: 0, expired: 0, notUsable: 1 },
-      byStatus(2, 1, 1, 1),
-    ],
+    ['a month', { month: '2026-03' }, { total: 2, used: 1, expired: 1, notUsable: 0 }, byStatus(1, 1, 0, 0)],
+    ['the reported chip', { statuses: [RidechitStatus.reported] }, { total: 1, used: 0, expired: 0, notUsable: 1 }, byStatus(2, 1, 1, 1)],
   ])('counts for %s', (_, filter, counts, statusCounts) => {
     const result = filterArchive(index, { ...none, ...filter });
     expect(result.counts).toEqual(counts);

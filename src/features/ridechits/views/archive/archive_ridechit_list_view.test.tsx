@@ -71,9 +71,7 @@ describe('ArchiveRidechitListView', () => {
     });
     const usedWithoutDate = new RidechitItem({ ...validRidechit('used'), used: true, updatedAt: daysAgo(1) });
     const expired = new RidechitItem({ ...validRidechit('exp'), expiresAt: daysAgo(10) });
-    await showArchive(
-      ridechitGroups({ active: [valid], used: [usedWithoutDate], expired: [expired], notUsable: [reportedAndExpired] }),
-    );
+    await showArchive(ridechitGroups({ active: [valid], used: [usedWithoutDate], expired: [expired], notUsable: [reportedAndExpired] }));
 
     const header = within(screen.getByTestId('archive_ridechit_list.header'));
     expect(header.getAllByText(/^\d+$/).map((count) => count.props.children)).toEqual([4, 1, 1, 1]);
@@ -119,7 +117,12 @@ describe('ArchiveRidechitListView search and filters', () => {
   const at = (iso: string) => new Date(iso);
   const fixture = () => {
     const valid = validRidechit('valid');
-    const used = new RidechitItem({ ...validRidechit('used'), trainCode: '24HM-JZVZ-EG8P', used: true, usedAt: at('2026-04-10T10:00:00Z') });
+    const used = new RidechitItem({
+      ...validRidechit('used'),
+      trainCode: '24HM-JZVZ-EG8P',
+      used: true,
+      usedAt: at('2026-04-10T10:00:00Z'),
+    });
     const reported = new RidechitItem({
       ...validRidechit('rep'),
       trainCode: 'AB12-CD34-EF56',
@@ -169,7 +172,11 @@ describe('ArchiveRidechitListView search and filters', () => {
     await press(screen.getByRole('button', { name: 'Suche löschen' }));
     expect(screen.queryByRole('button', { name: 'Suche löschen' })).toBeNull();
     expect(rowIds()).toEqual(['valid', 'used', 'rep', 'rep2', 'exp']);
-    expect(header().getAllByText(/^\d+$/).map((count) => count.props.children)).toEqual([5, 1, 1, 2]);
+    expect(
+      header()
+        .getAllByText(/^\d+$/)
+        .map((count) => count.props.children),
+    ).toEqual([5, 1, 1, 2]);
     expect(header().queryByText(/von/)).toBeNull();
   });
 
@@ -183,7 +190,9 @@ describe('ArchiveRidechitListView search and filters', () => {
     await press(chip('gemeldet'));
     expect(chip('gemeldet').props['aria-pressed']).toBe(true);
     expect(rowIds()).toEqual(['rep', 'rep2']);
-    expect(screen.getByTestId('archive_ridechit_list.row.rep.problem', { includeHiddenElements: true })).toHaveTextContent('Einlösung nicht möglich: Der eCoupon wurde bereits verwendet');
+    expect(screen.getByTestId('archive_ridechit_list.row.rep.problem', { includeHiddenElements: true })).toHaveTextContent(
+      'Einlösung nicht möglich: Der eCoupon wurde bereits verwendet',
+    );
     expect(
       screen.getByRole('group', {
         name: 'Ridechit AB12-CD34-EF56, gemeldet am 20.03.2026, Meldung: Einlösung nicht möglich: Der eCoupon wurde bereits verwendet',
@@ -196,7 +205,9 @@ describe('ArchiveRidechitListView search and filters', () => {
     expect(rowIds()).toEqual(['used', 'rep', 'rep2']);
     await type('cd34');
     expect(rowIds()).toEqual(['rep']);
-    expect(['verwendet 0', 'abgelaufen 0', 'gemeldet 1', 'angefordert 0'].map((name) => screen.getByRole('button', { name }))).toHaveLength(4);
+    expect(['verwendet 0', 'abgelaufen 0', 'gemeldet 1', 'angefordert 0'].map((name) => screen.getByRole('button', { name }))).toHaveLength(
+      4,
+    );
 
     await type('cd34x');
     expect(rowIds()).toEqual([]);

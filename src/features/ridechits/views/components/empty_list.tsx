@@ -26,13 +26,7 @@ function Edge({ length, vertical }: { length: number; vertical: boolean }): Reac
 }
 
 /** A dashed frame around its content: black dashes 7 long with gaps of 5, line width 1. */
-function DashedFrame({
-  children,
-  style,
-}: {
-  children?: React.ReactNode;
-  style?: StyleProp<ViewStyle>;
-}): React.JSX.Element {
+function DashedFrame({ children, style }: { children?: React.ReactNode; style?: StyleProp<ViewStyle> }): React.JSX.Element {
   const [size, setSize] = useState({ width: 0, height: 0 });
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
@@ -73,9 +67,7 @@ export function EmptyList({ isError }: { isError: boolean }): React.JSX.Element 
   const texts = InAppText.ridechitsActive;
   const front = (
     <View style={styles.content}>
-      <Text style={[styles.mainText, isError && styles.errorText]}>
-        {isError ? texts.listLoadError : texts.noValidRidechits}
-      </Text>
+      <Text style={[styles.mainText, isError && styles.errorText]}>{isError ? texts.listLoadError : texts.noValidRidechits}</Text>
       {isError ? <Text style={styles.infoText}>{texts.tryAgainLater}</Text> : null}
     </View>
   );

@@ -90,9 +90,7 @@ describe('dates on the device calendar (Berlin) around midnight', () => {
 
   it('shows the end of the last day as "heute um 23:59 Uhr" on that day, from Berlin midnight on', () => {
     jest.useFakeTimers({ doNotFake: [...realTimers], now: new Date('2027-01-18T22:59:59.000Z') });
-    const card = () => (
-      <RidechitCard ridechit={record} copiedItem={null} onCopy={() => {}} onUse={() => {}} onReport={() => {}} />
-    );
+    const card = () => <RidechitCard ridechit={record} copiedItem={null} onCopy={() => {}} onUse={() => {}} onReport={() => {}} />;
     const { rerender } = render(card());
     expect(screen.getByText('gültig bis 19.01.2027')).toBeOnTheScreen();
     // 00:00 on 19 January in Berlin, still 18 January in UTC.

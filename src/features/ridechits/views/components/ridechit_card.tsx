@@ -106,9 +106,7 @@ export function RidechitCard({ copiedItem, ridechit, onCopy, onUse, onReport }: 
           </View>
         </View>
         <View style={styles.notice}>
-          <Text style={styles.noticeText}>
-            {`${texts.copiedOnPrefix} ${copiedOn} ${texts.copiedOnSuffix} ${texts.reportHint}`}
-          </Text>
+          <Text style={styles.noticeText}>{`${texts.copiedOnPrefix} ${copiedOn} ${texts.copiedOnSuffix} ${texts.reportHint}`}</Text>
           <Pressable
             role="button"
             aria-label={texts.reportLink}
@@ -181,11 +179,7 @@ function sameCard(previous: RidechitCardRowProps, next: RidechitCardRowProps): b
 }
 
 /** A card of the active list, bound to the list's actions. */
-export const RidechitCardRow = memo(function RidechitCardRow({
-  ridechit,
-  copiedItem,
-  actions,
-}: RidechitCardRowProps): React.JSX.Element {
+export const RidechitCardRow = memo(function RidechitCardRow({ ridechit, copiedItem, actions }: RidechitCardRowProps): React.JSX.Element {
   const onCopy = useCallback(() => actions.copy(ridechit), [actions, ridechit]);
   const onUse = useCallback(() => actions.use(ridechit), [actions, ridechit]);
   const onReport = useCallback(() => actions.report(ridechit), [actions, ridechit]);

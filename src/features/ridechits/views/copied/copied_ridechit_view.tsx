@@ -51,9 +51,7 @@ export function CopiedRidechitView({ ridechit }: { ridechit?: string }): React.J
 
   const goToBookingSite = () => {
     // Started at once, within the press: a browser opens new tabs only for a user's action.
-    _launchURL(urlLauncher).catch((error: unknown) =>
-      log.warning('', error, error instanceof Error ? error.stack : undefined),
-    );
+    _launchURL(urlLauncher).catch((error: unknown) => log.warning('', error, error instanceof Error ? error.stack : undefined));
     if (closeTimer.current !== null) return;
     closeTimer.current = setTimeout(() => locator.get(NavigationService).pop(), kCloseDelayMs);
   };
@@ -70,12 +68,7 @@ export function CopiedRidechitView({ ridechit }: { ridechit?: string }): React.J
           <Text style={styles.caption}>{texts.copiedToClipboard}</Text>
         </KeyboardScrollView>
         <View style={styles.buttons}>
-          <DefaultButton
-            type={ButtonType.golden}
-            onPressed={goToBookingSite}
-            isFullWidth
-            semanticsLabel={texts.goToBookingSite}
-          >
+          <DefaultButton type={ButtonType.golden} onPressed={goToBookingSite} isFullWidth semanticsLabel={texts.goToBookingSite}>
             <ButtonText>{texts.goToBookingSite}</ButtonText>
           </DefaultButton>
           <SecondaryButton />

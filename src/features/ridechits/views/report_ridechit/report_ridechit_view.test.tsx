@@ -38,8 +38,7 @@ const choice = (name: string) => screen.getByRole('radio', { name });
 const melden = () => screen.getByRole('button', { name: 'Melden' });
 const description = () => screen.getByLabelText('Beschreibung');
 const wait = (ms: number) => act(async () => new Promise((done) => setTimeout(done, ms)));
-const reports = (repository: ScriptedRidechitsRepository) =>
-  repository.calls.filter(([method]) => method === 'markRidechitAsProblematic');
+const reports = (repository: ScriptedRidechitsRepository) => repository.calls.filter(([method]) => method === 'markRidechitAsProblematic');
 
 describe('ReportRidechitView', () => {
   it('offers the three problems, none chosen, and "Melden" disabled', async () => {
@@ -125,8 +124,7 @@ describe('ReportRidechitView', () => {
   });
 
   const noConnection = 'Keine Verbindung zum Server möglich';
-  const reportFailed =
-    'Beim Versand Ihrer Meldung ist ein Fehler aufgetreten. Bitte versuchen Sie es zu einem späteren Zeitpunkt erneut.';
+  const reportFailed = 'Beim Versand Ihrer Meldung ist ein Fehler aufgetreten. Bitte versuchen Sie es zu einem späteren Zeitpunkt erneut.';
 
   it.each([
     ['no connection', new ConnectionException(noConnection, false), noConnection],

@@ -14,25 +14,12 @@ import { useClosingAction } from '../components/use_closing_action';
 import { spaceActivation } from '../../../../core/views/components/space_activation';
 import { ReportRidechitBloc } from './bloc/report_ridechit_bloc';
 import { SetProblemText, SetShowTextField } from './bloc/report_ridechit_event';
-import {
-  canReportProblem,
-  maximumProblemTextLength,
-  problemChoices,
-  type ProblemChoice,
-} from './bloc/report_ridechit_rules';
+import { canReportProblem, maximumProblemTextLength, problemChoices, type ProblemChoice } from './bloc/report_ridechit_rules';
 
 /** How long the free-text field takes to fade in or out. */
 export const kFadeDurationMs = 300;
 
-function ChoiceRow({
-  choice,
-  selected,
-  onSelect,
-}: {
-  choice: ProblemChoice;
-  selected: boolean;
-  onSelect: () => void;
-}): React.JSX.Element {
+function ChoiceRow({ choice, selected, onSelect }: { choice: ProblemChoice; selected: boolean; onSelect: () => void }): React.JSX.Element {
   return (
     <View style={styles.choice}>
       <Pressable
@@ -136,12 +123,7 @@ export function ReportRidechitView({ ridechit }: { ridechit?: RidechitItem }): R
         <View style={styles.column}>
           <View role="radiogroup" aria-label={InAppText.ridechit.reportLink}>
             {problemChoices().map((choice) => (
-              <ChoiceRow
-                key={choice.type}
-                choice={choice}
-                selected={selectedProblem === choice.type}
-                onSelect={() => choose(choice)}
-              />
+              <ChoiceRow key={choice.type} choice={choice} selected={selectedProblem === choice.type} onSelect={() => choose(choice)} />
             ))}
           </View>
           {showTextField ? (

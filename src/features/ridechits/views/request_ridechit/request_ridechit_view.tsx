@@ -102,11 +102,7 @@ export function RequestRidechitView(): React.JSX.Element {
           <Text role="heading" aria-level={1} style={styles.title}>
             {texts.requestTitle}
           </Text>
-          {data ? (
-            <Text style={styles.bodyText}>
-              {`${texts.youStillHave} ${data.nrOfActiveTokens} ${texts.validRidechits}`}
-            </Text>
-          ) : null}
+          {data ? <Text style={styles.bodyText}>{`${texts.youStillHave} ${data.nrOfActiveTokens} ${texts.validRidechits}`}</Text> : null}
           {ridechitsState instanceof RidechitsLoadError ? (
             <View style={styles.loadError} testID="request_ridechit.load_error">
               <Text style={[styles.bodyText, styles.errorText]}>{texts.limitsUnknown}</Text>

@@ -73,12 +73,7 @@ export function QuestionTitle({ questions, position, initiallyExpanded }: Questi
           ]}
         >
           <Text style={styles.title}>{question.title ?? ''}</Text>
-          <MaterialIcons
-            aria-hidden
-            name={expanded ? 'remove-circle-outline' : 'add-circle-outline'}
-            size={20}
-            color={colors.gold}
-          />
+          <MaterialIcons aria-hidden name={expanded ? 'remove-circle-outline' : 'add-circle-outline'} size={20} color={colors.gold} />
         </Pressable>
       </View>
       {expanded ? (

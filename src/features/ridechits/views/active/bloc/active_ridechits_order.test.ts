@@ -49,8 +49,7 @@ describe('orderActiveRidechits', () => {
 });
 
 describe('buildActiveRidechitsList', () => {
-  const list = (n: number) =>
-    Array.from({ length: n }, (_, i) => ridechit(`C${i}`, `2026-06-0${i + 1}T00:00:00Z`));
+  const list = (n: number) => Array.from({ length: n }, (_, i) => ridechit(`C${i}`, `2026-06-0${i + 1}T00:00:00Z`));
 
   it.each([
     // count, showAll, shown, expand button

@@ -44,8 +44,7 @@ export function buildActiveRidechitsList<T extends OrderableRidechit>(
 ): ActiveRidechitsList<T> {
   const ridechits = orderActiveRidechits(active ?? []);
   const count = ridechits.length;
-  const shown =
-    !showAll && count >= collapsedRidechitsCount ? collapsedRidechitsCount : count;
+  const shown = !showAll && count >= collapsedRidechitsCount ? collapsedRidechitsCount : count;
   return {
     ridechits,
     copiedItem: ridechits.find((item) => item.copied === true) ?? null,

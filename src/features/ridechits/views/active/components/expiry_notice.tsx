@@ -14,9 +14,7 @@ export function ExpiryNotice({ count, onDismiss }: { count: number; onDismiss: (
   return (
     <View style={styles.box} testID="active_ridechit_list.expiry_notice">
       <MaterialIcons name="schedule" size={20} color={semanticColors.warningText} aria-hidden />
-      <Text style={styles.text}>
-        {listNoticeText(count)}
-      </Text>
+      <Text style={styles.text}>{listNoticeText(count)}</Text>
       <Pressable
         role="button"
         aria-label={InAppText.expiry.dismissNotice}
@@ -43,7 +41,14 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: radii.card,
   },
-  text: { flex: 1, fontFamily: fonts.ptSansBold, fontSize: 14, lineHeight: 20, color: semanticColors.warningText, paddingVertical: spacing.s },
+  text: {
+    flex: 1,
+    fontFamily: fonts.ptSansBold,
+    fontSize: 14,
+    lineHeight: 20,
+    color: semanticColors.warningText,
+    paddingVertical: spacing.s,
+  },
   close: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center', cursor: 'pointer' },
   pressed: { opacity: 0.6 },
 });

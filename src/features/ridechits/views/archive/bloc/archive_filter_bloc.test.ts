@@ -17,7 +17,12 @@ describe('ArchiveFilterBloc', () => {
 
   it.each<[string, ArchiveFilterEvent[], ArchiveFilterDefaultState, number]>([
     // Chosen statuses keep the chips' order, whatever order they were pressed in.
-    ['two chips', [new ToggleArchiveStatus(reported), new ToggleArchiveStatus(used)], new ArchiveFilterDefaultState('', [used, reported]), 2],
+    [
+      'two chips',
+      [new ToggleArchiveStatus(reported), new ToggleArchiveStatus(used)],
+      new ArchiveFilterDefaultState('', [used, reported]),
+      2,
+    ],
     ['a chip pressed twice', [new ToggleArchiveStatus(expired), new ToggleArchiveStatus(expired)], new ArchiveFilterDefaultState(), 2],
     [
       'search, chip and month together',

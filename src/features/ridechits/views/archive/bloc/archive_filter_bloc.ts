@@ -1,12 +1,6 @@
 import { AuthenticationUnauthenticated, type AuthenticationState } from '../../../../../core/authentication/authentication_state';
 import { Bloc } from '../../../../../core/bloc/bloc';
-import {
-  ArchiveFilterEvent,
-  ResetArchiveFilter,
-  SetArchiveMonth,
-  SetArchiveQuery,
-  ToggleArchiveStatus,
-} from './archive_filter_event';
+import { ArchiveFilterEvent, ResetArchiveFilter, SetArchiveMonth, SetArchiveQuery, ToggleArchiveStatus } from './archive_filter_event';
 import { ArchiveFilterDefaultState } from './archive_filter_state';
 
 /** What the holder watches to forget the filter when the user signs out. */

@@ -22,11 +22,7 @@ export class ArchiveFilterDefaultState extends ArchiveFilterState implements Arc
     statuses,
     month,
   }: { query?: string; statuses?: readonly RidechitStatus[]; month?: string | null } = {}): ArchiveFilterDefaultState {
-    return new ArchiveFilterDefaultState(
-      query ?? this.query,
-      statuses ?? this.statuses,
-      month === undefined ? this.month : month,
-    );
+    return new ArchiveFilterDefaultState(query ?? this.query, statuses ?? this.statuses, month === undefined ? this.month : month);
   }
 
   override get props(): readonly unknown[] {

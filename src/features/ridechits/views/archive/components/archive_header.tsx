@@ -17,18 +17,14 @@ function Column({ count, total, word, color }: ColumnProps): React.JSX.Element {
   return (
     <View style={styles.column}>
       {total === undefined ? (
-        <Text style={[styles.count, { color }]}>
-          {count}
-        </Text>
+        <Text style={[styles.count, { color }]}>{count}</Text>
       ) : (
         <Text style={[styles.count, { color }]}>
           {count}
           <Text style={styles.total}>{` ${InAppText.ridechitsArchive.ofTotal(total)}`}</Text>
         </Text>
       )}
-      <Text style={[styles.word, { color }]}>
-        {word}
-      </Text>
+      <Text style={[styles.word, { color }]}>{word}</Text>
     </View>
   );
 }

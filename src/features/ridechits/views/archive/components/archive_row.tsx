@@ -9,7 +9,6 @@ import { statusWord } from '../archive_entries';
 
 const ridechitPicture = require('../../../../../../assets/images/ridechit.png') as number;
 
-
 export interface ArchiveRowProps {
   ridechit: RidechitItem;
   status: RidechitStatus;

@@ -18,7 +18,8 @@ interface Item {
   tall?: boolean;
 }
 
-const items = (count: number, prefix = 'r'): Item[] => Array.from({ length: count }, (_, i) => ({ id: `${prefix}${i}`, tall: i % 2 === 1 }));
+const items = (count: number, prefix = 'r'): Item[] =>
+  Array.from({ length: count }, (_, i) => ({ id: `${prefix}${i}`, tall: i % 2 === 1 }));
 const ids = (data: Item[], first: number, end: number) => data.slice(first, end).map((item) => item.id);
 const renderRow = (item: Item) => <Text testID={`row.${item.id}`}>{item.id}</Text>;
 const tallOrNot = (item: Item) => (item.tall ? 2 * kRowHeight : kRowHeight);
@@ -50,14 +51,23 @@ function scrollable(element: HTMLElement): void {
 /** The heights of the spacers above and below the drawn rows (0 where there is none). */
 function spacers(): [number, number] {
   const children = Array.from(box().firstElementChild!.children) as HTMLElement[];
-  const height = (element: HTMLElement | undefined) => (element && !element.querySelector('[data-testid]') ? parseFloat(element.style.height) : 0);
+  const height = (element: HTMLElement | undefined) =>
+    element && !element.querySelector('[data-testid]') ? parseFloat(element.style.height) : 0;
   return [height(children[0]), height(children[children.length - 1])];
 }
 
 async function show(data: Item[], resetKey = 'all', rowHeightOf?: (item: Item) => number): Promise<void> {
   await act(async () =>
     dom.root.render(
-      <ArchiveRowList data={data} rowHeight={kRowHeight} rowHeightOf={rowHeightOf} renderRow={renderRow} initialNumToRender={20} resetKey={resetKey} testID="list" />,
+      <ArchiveRowList
+        data={data}
+        rowHeight={kRowHeight}
+        rowHeightOf={rowHeightOf}
+        renderRow={renderRow}
+        initialNumToRender={20}
+        resetKey={resetKey}
+        testID="list"
+      />,
     ),
   );
   scrollable(box());

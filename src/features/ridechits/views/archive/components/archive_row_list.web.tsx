@@ -153,9 +153,7 @@ export function ArchiveRowList<T extends RowItem>({
     const needed: Range = { first: offsets.indexAt(top - seen / 2), end: offsets.indexAt(top + 1.5 * seen) + 1 };
     const most = around.end - around.first + Math.ceil(seen / rowHeight);
     startTransition(() =>
-      setRange((drawn) =>
-        drawn.first <= needed.first && drawn.end >= needed.end && drawn.end - drawn.first <= most ? drawn : around,
-      ),
+      setRange((drawn) => (drawn.first <= needed.first && drawn.end >= needed.end && drawn.end - drawn.first <= most ? drawn : around)),
     );
   }, [offsets, rowHeight, rowHeightOf, data, range.first, height]);
 
@@ -232,26 +230,13 @@ export function ArchiveRowList<T extends RowItem>({
   for (let index = first; index < end; index++) {
     const item = data[index];
     const declared = rowHeightOf ? rowHeightOf(item) : rowHeight;
-    rows.push(
-      <Slot
-        key={keyOf(item, index)}
-        item={item}
-        minHeight={declared + grownBy}
-        renderRow={renderRow}
-      />,
-    );
+    rows.push(<Slot key={keyOf(item, index)} item={item} minHeight={declared + grownBy} renderRow={renderRow} />);
   }
   const above = offsets.at(first);
   const below = offsets.at(offsets.count) - offsets.at(end);
 
   return (
-    <ScrollView
-      ref={scrollBox}
-      onScroll={onScroll}
-      scrollEventThrottle={16}
-      contentContainerStyle={contentContainerStyle}
-      testID={testID}
-    >
+    <ScrollView ref={scrollBox} onScroll={onScroll} scrollEventThrottle={16} contentContainerStyle={contentContainerStyle} testID={testID}>
       {above > 0 ? <View style={{ height: above }} /> : null}
       <View ref={rowsBox}>{rows}</View>
       {below > 0 ? <View style={{ height: below }} /> : null}

@@ -19,12 +19,7 @@ describe('ReportRidechitBloc', () => {
 
   it('changes one field per event, keeps the other and the text exactly as typed', async () => {
     const bloc = new ReportRidechitBloc();
-    const seen = await run(
-      bloc,
-      new SetShowTextField(true),
-      new SetProblemText('  Code abgelehnt  '),
-      new SetShowTextField(false),
-    );
+    const seen = await run(bloc, new SetShowTextField(true), new SetProblemText('  Code abgelehnt  '), new SetShowTextField(false));
     expect(seen).toEqual([
       new ReportRidechitDefaultState(true, ''),
       new ReportRidechitDefaultState(true, '  Code abgelehnt  '),

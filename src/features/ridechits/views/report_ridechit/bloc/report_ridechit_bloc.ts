@@ -8,9 +8,7 @@ export class ReportRidechitBloc extends Bloc<ReportRidechitEvent, ReportRidechit
     super(initialState);
   }
 
-  protected async *mapEventToState(
-    event: ReportRidechitEvent,
-  ): AsyncGenerator<ReportRidechitDefaultState, void, undefined> {
+  protected async *mapEventToState(event: ReportRidechitEvent): AsyncGenerator<ReportRidechitDefaultState, void, undefined> {
     if (event instanceof SetProblemText) {
       yield this.state.copyWith({ problemText: event.text });
     } else if (event instanceof SetShowTextField) {

@@ -26,9 +26,6 @@ export const maximumProblemTextLength = 255;
  * "Melden" is enabled once a choice is made and the problem text holds more
  * than white space. The text is sent as held, untrimmed.
  */
-export function canReportProblem(
-  selectedProblem: ProblemType | null | undefined,
-  problemText: string,
-): boolean {
+export function canReportProblem(selectedProblem: ProblemType | null | undefined, problemText: string): boolean {
   return selectedProblem != null && problemText.trim() !== '';
 }

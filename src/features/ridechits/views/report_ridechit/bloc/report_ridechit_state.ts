@@ -10,14 +10,8 @@ export class ReportRidechitDefaultState extends ReportRidechitState {
     super();
   }
 
-  copyWith({
-    problemText,
-    showTextField,
-  }: { problemText?: string; showTextField?: boolean } = {}): ReportRidechitDefaultState {
-    return new ReportRidechitDefaultState(
-      showTextField ?? this.showTextField,
-      problemText ?? this.problemText,
-    );
+  copyWith({ problemText, showTextField }: { problemText?: string; showTextField?: boolean } = {}): ReportRidechitDefaultState {
+    return new ReportRidechitDefaultState(showTextField ?? this.showTextField, problemText ?? this.problemText);
   }
 
   override get props(): readonly unknown[] {

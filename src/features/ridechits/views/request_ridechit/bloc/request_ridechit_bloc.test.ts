@@ -9,8 +9,7 @@ import {
 } from './request_ridechit_event';
 import { RequestRidechitDefaultState } from './request_ridechit_state';
 
-const state = (error: boolean, accepted: boolean, count: number) =>
-  new RequestRidechitDefaultState(error, accepted, count);
+const state = (error: boolean, accepted: boolean, count: number) => new RequestRidechitDefaultState(error, accepted, count);
 
 async function run(bloc: RequestRidechitBloc, ...events: RequestRidechitEvent[]) {
   const seen: RequestRidechitDefaultState[] = [];
@@ -52,12 +51,7 @@ describe('RequestRidechitBloc', () => {
 
   it('emits nothing for a state equal to the current one after the first emission', async () => {
     const bloc = new RequestRidechitBloc();
-    const seen = await run(
-      bloc,
-      new SetRidechitsCount(3),
-      new SetRidechitsCount(3),
-      new SetTermsAndConditionsError(false),
-    );
+    const seen = await run(bloc, new SetRidechitsCount(3), new SetRidechitsCount(3), new SetTermsAndConditionsError(false));
     expect(seen).toEqual([state(false, false, 3)]);
   });
 

@@ -18,9 +18,7 @@ export class RequestRidechitBloc extends Bloc<RequestRidechitEvent, RequestRidec
     super(initialState);
   }
 
-  protected async *mapEventToState(
-    event: RequestRidechitEvent,
-  ): AsyncGenerator<RequestRidechitDefaultState, void, undefined> {
+  protected async *mapEventToState(event: RequestRidechitEvent): AsyncGenerator<RequestRidechitDefaultState, void, undefined> {
     const current = this.state;
     if (event instanceof IncreaseRidechitsCount) {
       yield current.copyWith({ ridechitsCount: current.ridechitsCount + 1 });

@@ -13,8 +13,7 @@ const now = new Date(2026, 4, 10, 12, 0, 0);
 const today = (hours: number, minutes = 0) => new Date(2026, 4, 10, hours, minutes);
 const yesterday2359 = new Date(2026, 4, 9, 23, 59, 59, 999);
 
-const ridechits = (n: number, requestedAt: Date | null = null): RequestedRidechit[] =>
-  Array.from({ length: n }, () => ({ requestedAt }));
+const ridechits = (n: number, requestedAt: Date | null = null): RequestedRidechit[] => Array.from({ length: n }, () => ({ requestedAt }));
 
 function groups(parts: Partial<Record<string, RequestedRidechit[]>>): RidechitGroups {
   return new Map(Object.entries(parts) as [string, RequestedRidechit[]][]);

@@ -7,10 +7,7 @@ export interface RequestedRidechit {
 }
 
 /** Grouped lists as the loaded ridechits state holds them. */
-export type RidechitGroups<T extends RequestedRidechit = RequestedRidechit> = ReadonlyMap<
-  string,
-  readonly T[]
->;
+export type RidechitGroups<T extends RequestedRidechit = RequestedRidechit> = ReadonlyMap<string, readonly T[]>;
 
 export interface RequestRidechitData {
   /** The counter bounded by both limits, never below 0. */
