@@ -25,9 +25,9 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import http from 'node:http';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
 import { SERVER_ROOT } from '../src/services.ts';
+import { listeningOrigin } from './listening.ts';
 
 const { values } = parseArgs({
   options: {
@@ -68,20 +68,7 @@ const child = spawn(
 );
 // Whatever happens to this script, the server goes with it.
 process.on('exit', () => child.kill('SIGTERM'));
-const lines = createInterface({ input: child.stdout });
-const origin = await new Promise<string>((resolve, reject) => {
-  const timer = setTimeout(() => reject(new Error('server did not start')), 60_000);
-  lines.on('line', (l) => {
-    const m = /^listening on (http:\/\/127\.0\.0\.1:\d+)$/.exec(l);
-    if (m?.[1]) {
-      clearTimeout(timer);
-      resolve(m[1]);
-    }
-  });
-  child.once('exit', (code) => reject(new Error(`server exited (${code})`)));
-});
-const url = new URL(origin);
-if (url.hostname !== '127.0.0.1') throw new Error('load is sent to loopback only');
+const url = await listeningOrigin(child);
 
 interface Answer {
   status: number;

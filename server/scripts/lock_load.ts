@@ -29,6 +29,7 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
 import { SERVER_ROOT } from '../src/services.ts';
+import { listeningOrigin } from './listening.ts';
 
 const { values } = parseArgs({
   options: {
@@ -64,19 +65,7 @@ process.on('exit', () => {
   for (const o of others) o.kill('SIGKILL');
   rmSync(work, { recursive: true, force: true });
 });
-const origin = await new Promise<string>((resolve, reject) => {
-  const timer = setTimeout(() => reject(new Error('server did not start')), 60_000);
-  createInterface({ input: child.stdout }).on('line', (l) => {
-    const m = /^listening on (http:\/\/127\.0\.0\.1:\d+)$/.exec(l);
-    if (m?.[1]) {
-      clearTimeout(timer);
-      resolve(m[1]);
-    }
-  });
-  child.once('exit', (code) => reject(new Error(`server exited (${code})`)));
-});
-const url = new URL(origin);
-if (url.hostname !== '127.0.0.1') throw new Error('load is sent to loopback only');
+const url = await listeningOrigin(child);
 
 interface Answer {
   status: number;

@@ -29,11 +29,11 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import http from 'node:http';
 import { cpus, totalmem, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
 import { defaultHashThreads, derivationBytes, machineSize } from '../src/hash_queue.ts';
 import { PRODUCTION_SCRYPT } from '../src/passwords.ts';
 import { SERVER_ROOT } from '../src/services.ts';
+import { listeningOrigin } from './listening.ts';
 
 const { values } = parseArgs({
   options: {
@@ -88,18 +88,7 @@ async function startServer(threads: string): Promise<Server> {
     rmSync(work, { recursive: true, force: true });
   };
   process.on('exit', () => child.kill('SIGTERM'));
-  const origin = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('server did not start')), 60_000);
-    createInterface({ input: child.stdout }).on('line', (l) => {
-      const m = /^listening on (http:\/\/127\.0\.0\.1:\d+)$/.exec(l);
-      if (m?.[1]) {
-        clearTimeout(timer);
-        resolve(m[1]);
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`server exited (${code})`)));
-  });
-  const s: Server = { child, origin: new URL(origin), threads: 0, stop };
+  const s: Server = { child, origin: await listeningOrigin(child), threads: 0, stop };
   // The default is a function of the machine alone, so this process computes the same number.
   s.threads = threads === 'default' ? defaultHashThreads(machineSize(), derivationBytes(PRODUCTION_SCRYPT)) : Number(threads);
   return s;
