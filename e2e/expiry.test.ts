@@ -123,13 +123,13 @@ describe('expiry awareness in the browser', () => {
       await audit.check('home, ridechits ending soon', list.expiryNotice);
       await pictures(page, 'home-expiry-notices');
 
-      // Back within the minute: no request goes out.
+      // Back within the minute: no request goes out (a late one would still be counted below, where
+      // exactly one load follows the return after the minute).
       const loads: string[] = [];
       page.on('request', (request) => {
         if (new URL(request.url()).pathname === '/api/tokens' && request.method() === 'GET') loads.push(request.url());
       });
       await leaveAndComeBack(page);
-      await page.waitForTimeout(500);
       assert.deepEqual(loads, []);
 
       // The server's day has ended for the ridechit valid until today; the user comes back after a minute.

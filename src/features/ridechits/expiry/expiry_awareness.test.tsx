@@ -4,6 +4,7 @@ import { AuthenticationBloc, LoggedIn, LoggedOut } from '../../../core/authentic
 import { MemoryNotifications } from '../../../core/platform/notifications/memory';
 import { MemoryPreferences } from '../../../core/platform/preferences/memory';
 import type { RidechitsRepository } from '../../../core/repositories/ridechits_repository';
+import { fakeClockAt } from '../../../testing/fake_clock';
 import { cleanUpApp, renderApp, type TestApp } from '../../../testing/render_app';
 import { RidechitsBloc } from '../bloc/ridechits_bloc';
 import { RequestRidechits } from '../bloc/ridechits_event';
@@ -18,27 +19,8 @@ jest.mock('../../home_page/app_scaffold', () => ({
 
 // The clock only, at 19 January 2027, 10:00 in Berlin: timers stay real.
 const kNow = new Date('2027-01-19T10:00:00+01:00');
-beforeEach(() => {
-  jest.useFakeTimers({
-    now: kNow,
-    doNotFake: [
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'setImmediate',
-      'clearImmediate',
-      'setInterval',
-      'clearInterval',
-      'setTimeout',
-      'clearTimeout',
-    ],
-  });
-});
+// The clock only: timers stay real.
+beforeEach(() => fakeClockAt(kNow));
 
 afterEach(async () => {
   cleanUpApp();

@@ -2,27 +2,10 @@ import { UTCDate } from '@date-fns/utc';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { fakeClockAt } from '../../../../testing/fake_clock';
 import { RidechitItem } from '../../models/ridechit';
 import { RidechitCard } from './ridechit_card';
 import { formatRidechitDate, validityText } from './ridechit_dates';
-
-// The clock only: timers stay real.
-const realTimers = [
-  'hrtime',
-  'nextTick',
-  'performance',
-  'queueMicrotask',
-  'requestAnimationFrame',
-  'cancelAnimationFrame',
-  'requestIdleCallback',
-  'cancelIdleCallback',
-  'setImmediate',
-  'clearImmediate',
-  'setInterval',
-  'clearInterval',
-  'setTimeout',
-  'clearTimeout',
-] as const;
 
 afterEach(() => jest.useRealTimers());
 
@@ -82,14 +65,14 @@ describe('dates on the device calendar (Berlin) around midnight', () => {
   });
 
   it('shows the card of a ridechit copied at 00:30 with that day', () => {
-    jest.useFakeTimers({ doNotFake: [...realTimers], now: new Date('2026-12-20T08:00:00.000Z') });
+    fakeClockAt(new Date('2026-12-20T08:00:00.000Z'));
     render(<RidechitCard ridechit={record} copiedItem={record} onCopy={() => {}} onUse={() => {}} onReport={() => {}} />);
     expect(screen.getByText(/^Sie haben dieses Ridechit am 20\.12\.2026 kopiert\./)).toBeOnTheScreen();
     expect(screen.getByLabelText('Ridechit gültig bis 19.01.2027')).toBeOnTheScreen();
   });
 
   it('shows the end of the last day as "heute um 23:59 Uhr" on that day, from Berlin midnight on', () => {
-    jest.useFakeTimers({ doNotFake: [...realTimers], now: new Date('2027-01-18T22:59:59.000Z') });
+    fakeClockAt(new Date('2027-01-18T22:59:59.000Z'));
     const card = () => <RidechitCard ridechit={record} copiedItem={null} onCopy={() => {}} onUse={() => {}} onReport={() => {}} />;
     const { rerender } = render(card());
     expect(screen.getByText('gültig bis 19.01.2027')).toBeOnTheScreen();
@@ -101,7 +84,7 @@ describe('dates on the device calendar (Berlin) around midnight', () => {
 });
 
 describe('RidechitCard', () => {
-  beforeEach(() => jest.useFakeTimers({ doNotFake: [...realTimers], now: local(6, 10, 9) }));
+  beforeEach(() => fakeClockAt(local(6, 10, 9)));
 
   const ridechit = (copiedAt: Date | null) =>
     new RidechitItem({
@@ -167,7 +150,7 @@ describe('RidechitCard', () => {
 
 describe('the notice of a ridechit about to expire', () => {
   // Now: 10 June 2026, 09:00 in Berlin.
-  beforeEach(() => jest.useFakeTimers({ doNotFake: [...realTimers], now: local(6, 10, 9) }));
+  beforeEach(() => fakeClockAt(local(6, 10, 9)));
 
   it.each<[string, Date, string | null]>([
     ['ends today', local(6, 10, 23, 59), 'Läuft heute ab'],
