@@ -28,17 +28,10 @@ if ! CI=1 npx expo export -p ios -p android --source-maps --output-dir "$native_
   exit 1
 fi
 grep -E '\.(hbc|js) \(' "$native_log" || true
-# The reminders' notification module must be in both native bundles (the web build leaves it out).
-for platform in ios android; do
-  bundle="$(find "$native_out/_expo/static/js/$platform" -name '*.hbc' -o -name '*.js' | head -n 1)"
-  if [ -z "$bundle" ] || ! grep -aq 'ExpoNotificationScheduler' "$bundle"; then
-    echo "the $platform bundle lacks the notification module (expo-notifications)" >&2
-    rm -rf "$native_out" "$native_log"
-    exit 1
-  fi
-done
-# The browser's sanitiser and renderer stay out of the phones' bundles (their source maps list every module).
-if ! node scripts/native/bundle_modules.js "$native_out" --absent 'node_modules/dompurify/' --absent 'html_renderer.web.tsx'; then
+# The reminders' notification module is in both native bundles (the web build leaves it out);
+# the browser's sanitiser and renderer stay out of them (their source maps list every module).
+if ! node scripts/native/bundle_modules.js "$native_out" --present 'node_modules/expo-notifications/' \
+  --absent 'node_modules/dompurify/' --absent 'html_renderer.web.tsx'; then
   rm -rf "$native_out" "$native_log"
   exit 1
 fi
