@@ -207,7 +207,14 @@ describe('documents, FAQ and settings in the browser', () => {
     const settings = await SettingsPage.open(page);
     await settings.item('Abmelden').click();
     await new SignInFlow(page).userIdField.waitFor(kVisible);
-    const state = await storedState(page);
+    // The screen turns signed-out before the back end is told; the token goes once that answer is in.
+    let state = await storedState(page);
+    for (const deadline = Date.now() + 15_000; state.secureKeys.includes('authentication_token') && Date.now() < deadline;) {
+      await page
+        .waitForResponse((response) => new URL(response.url()).pathname.startsWith('/api/logout'), { timeout: 1_000 })
+        .catch(() => undefined);
+      state = await storedState(page);
+    }
     assert.equal(state.secureKeys.includes('authentication_token'), false);
     assert.doesNotMatch(state.plain, /eyJ[\w-]+\.[\w-]+\./);
     await context.close();
