@@ -41,7 +41,10 @@ export function firstScreenDecided(registry: BlocRegistry): Promise<void> {
  * `HeldFirstScreen`) and shows it when the gate lets the user in.
  */
 export function screenBehindGateDecided(registry: BlocRegistry): Promise<void> {
-  return whenHolders(registry, () => isFirstScreenDecided(registry) || !(registry.get(AuthenticationBloc).state instanceof AuthenticationUninitialized));
+  return whenHolders(
+    registry,
+    () => isFirstScreenDecided(registry) || !(registry.get(AuthenticationBloc).state instanceof AuthenticationUninitialized),
+  );
 }
 
 /** Whether the gate still waits for its answer while the screen behind it is known: that screen can be prepared hidden. */
