@@ -261,6 +261,21 @@ describe('web start', () => {
       }
     });
 
+    it("shows the gate's loading indicator once the first render's wait is over, then the user-id screen on the answer", async () => {
+      const origin = await serve('quiet', 'BASE_URL=/api\nLOGGER_LEVEL=false\n');
+      const run = await heldStart(origin);
+      try {
+        await run.page.getByRole('progressbar', { name: 'Wird geladen' }).waitFor({ state: 'visible', timeout: kStartTimeout });
+        // The prepared screen is gone, not drawn under the gate.
+        assert.equal(await run.field.count(), 0);
+        run.release();
+        await run.page.getByRole('textbox', { name: 'NUTZERKENNUNG' }).waitFor({ state: 'visible', timeout: kStartTimeout });
+      } finally {
+        run.release();
+        await run.page.close();
+      }
+    });
+
     it('shows the update box alone on an update-required answer', async () => {
       const origin = await serve('quiet', 'BASE_URL=/api\nLOGGER_LEVEL=false\n');
       const run = await heldStart(origin, { currentAppVersions: ['2.0.0'], supportedAppVersions: ['2.0.0'] });
