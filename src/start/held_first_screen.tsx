@@ -1,4 +1,4 @@
-import React, { Activity, useEffect, useState } from 'react';
+import React, { Activity, useEffect, useMemo, useState } from 'react';
 
 import type { BlocRegistry } from '../core/bloc/react';
 import { kInitialRoute } from '../core/utils/routes';
@@ -33,6 +33,8 @@ export function HeldFirstScreen({
 }): React.JSX.Element {
   const [stage] = useState(() => openAppStartStage(locator.get(NavigationService), '/'));
   const [shown, setShown] = useState<Shown>('held');
+  // The same element on every render: showing the prepared tree renders none of it again.
+  const root = useMemo(() => <RidechitApp {...app} />, [app]);
   useEffect(() => {
     let live = true;
     void decided.then(() => {
@@ -47,9 +49,5 @@ export function HeldFirstScreen({
   }, [app, decided, stage]);
 
   if (shown === 'gate') return <RidechitApp {...app} />;
-  return (
-    <Activity mode={shown === 'shown' ? 'visible' : 'hidden'}>
-      <RidechitApp {...app} />
-    </Activity>
-  );
+  return <Activity mode={shown === 'shown' ? 'visible' : 'hidden'}>{root}</Activity>;
 }
