@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page, Response } from 'playwright-core';
 
+import { GatePage } from './pages/gate_page';
 import { ensureWebBuild, launchBrowser, startServer, type RunningServer } from './support/harness';
 
 /** How long a start may take on a slow machine; the waits end as soon as their signal shows. */
@@ -191,6 +192,105 @@ describe('web start', () => {
     const severeRecords = run.consoleLines.filter((l) => l.text.startsWith('SEVERE : Message - '));
     assert.equal(severeRecords.length, 1, severeRecords.map((l) => l.text).join('\n'));
     await run.close();
+  });
+
+  describe('while the version answer is held back', () => {
+    const kField = 'input[aria-label="NUTZERKENNUNG"]';
+
+    /**
+     * A page whose version answer waits for `release`, then is the server's
+     * own or `policy`. Its own clock notes whether the user-id field ever had
+     * a box, and the paths of the requests sent before the answer.
+     */
+    async function heldStart(origin: string, policy?: object) {
+      const page = await browser.newPage();
+      await page.addInitScript(`(() => {
+        const frame = () => {
+          const box = document.querySelector('${kField}')?.getBoundingClientRect();
+          if (box && box.width > 0 && box.height > 0) window.fieldShown = true;
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      })();`);
+      let release!: () => void;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      const sentWhileHeld: string[] = [];
+      page.on('request', (request) => {
+        if (!answered) sentWhileHeld.push(new URL(request.url()).pathname);
+      });
+      let answered = false;
+      await page.route('**/api/version', async (route) => {
+        const response = await route.fetch();
+        await released;
+        answered = true;
+        await (policy ? route.fulfill({ response, json: policy }) : route.fulfill({ response }));
+      });
+      await page.goto(origin + '/');
+      const field = page.locator(kField);
+      // The screen behind the gate is prepared within the first render's wait.
+      const prepared = await field.waitFor({ state: 'attached', timeout: 3_000 }).then(
+        () => true,
+        () => false,
+      );
+      return { page, field, prepared, sentWhileHeld, release, fieldShown: () => page.evaluate(() => 'fieldShown' in window) };
+    }
+
+    it('prepares the user-id screen out of sight, out of reach and without its effects, and shows it on the answer', async () => {
+      const origin = await serve('quiet', 'BASE_URL=/api\nLOGGER_LEVEL=false\n');
+      const run = await heldStart(origin);
+      try {
+        assert.ok(run.prepared, 'the user-id field was not prepared while the answer was held back');
+        const textbox = run.page.getByRole('textbox', { name: 'NUTZERKENNUNG' });
+        assert.equal(await textbox.count(), 0, 'the field is in the accessibility tree');
+        assert.equal(await run.field.isVisible(), false);
+        assert.equal(await run.page.getByTestId('app-root').isVisible(), false);
+        assert.equal(await run.field.evaluate((element) => (element.focus(), document.activeElement === element)), false);
+        assert.equal(await run.fieldShown(), false);
+        assert.ok(!run.sentWhileHeld.includes('/api/documents/help'), run.sentWhileHeld.join('\n'));
+
+        const helpAsked = run.page.waitForRequest((request) => new URL(request.url()).pathname === '/api/documents/help', {
+          timeout: kStartTimeout,
+        });
+        run.release();
+        await textbox.waitFor({ state: 'visible', timeout: kStartTimeout });
+        assert.equal(await run.field.evaluate((element) => (element.focus(), document.activeElement === element)), true);
+        await helpAsked;
+      } finally {
+        run.release();
+        await run.page.close();
+      }
+    });
+
+    it("shows the gate's loading indicator once the first render's wait is over, then the user-id screen on the answer", async () => {
+      const origin = await serve('quiet', 'BASE_URL=/api\nLOGGER_LEVEL=false\n');
+      const run = await heldStart(origin);
+      try {
+        await run.page.getByRole('progressbar', { name: 'Wird geladen' }).waitFor({ state: 'visible', timeout: kStartTimeout });
+        // The prepared screen is gone, not drawn under the gate.
+        assert.equal(await run.field.count(), 0);
+        run.release();
+        await run.page.getByRole('textbox', { name: 'NUTZERKENNUNG' }).waitFor({ state: 'visible', timeout: kStartTimeout });
+      } finally {
+        run.release();
+        await run.page.close();
+      }
+    });
+
+    it('shows the update box alone on an update-required answer', async () => {
+      const origin = await serve('quiet', 'BASE_URL=/api\nLOGGER_LEVEL=false\n');
+      const run = await heldStart(origin, { currentAppVersions: ['2.0.0'], supportedAppVersions: ['2.0.0'] });
+      try {
+        assert.ok(run.prepared, 'the user-id field was not prepared while the answer was held back');
+        run.release();
+        await new GatePage(run.page).forcedTitle.waitFor({ state: 'visible', timeout: kStartTimeout });
+        await nextFrames(run.page);
+        assert.equal(await run.field.count(), 0);
+        assert.equal(await run.fieldShown(), false, 'the user-id field was drawn before the update box');
+      } finally {
+        run.release();
+        await run.page.close();
+      }
+    });
   });
 
   it('shows no screen and logs one clear error when built without a configuration file', async () => {

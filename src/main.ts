@@ -28,7 +28,16 @@ import { prefetchVersionPolicy, requestVersionPolicy } from './features/force_up
 import { RidechitItemAdapter } from './features/ridechits/models/ridechit.g';
 import { earlyBoxStore } from './start/start_early';
 import { RidechitApp, type RidechitAppProps } from './ridechit_app';
-import { atMost, firstScreenDecided, kFirstRenderWaitMs, prestartRidechitApp } from './start/first_screen';
+import {
+  atMost,
+  firstScreenDecided,
+  isScreenBehindGateOnly,
+  kFirstRenderWaitMs,
+  prestartRidechitApp,
+  screenBehindGateDecided,
+} from './start/first_screen';
+import { HeldFirstScreen } from './start/held_first_screen';
+import { kDrawsStartStage } from './start/navigator_loader';
 
 /** Sets the root logger's level from the configuration and installs the printer. */
 export function _setupLogger(): void {
@@ -127,6 +136,22 @@ export async function main(): Promise<void> {
   // at most: rendering once the first screen is known draws it in one go,
   // where each answer arriving later would render the whole tree again.
   const prepared = prestartRidechitApp(props);
-  await atMost(Promise.all([fonts, firstScreenDecided(prepared.registry)]), kFirstRenderWaitMs);
-  registerRootComponent(() => React.createElement(RidechitApp, prepared));
+  const waitStarted = Date.now();
+  if (!kDrawsStartStage) {
+    await atMost(Promise.all([fonts, firstScreenDecided(prepared.registry)]), kFirstRenderWaitMs);
+    registerRootComponent(() => React.createElement(RidechitApp, prepared));
+    return;
+  }
+  // In the browser the screen behind the gate is prepared hidden while the
+  // version answer is on its way (a repeat start has everything else from
+  // the service worker by then), and shown once the gate lets the user in,
+  // within the same wait.
+  await atMost(Promise.all([fonts, screenBehindGateDecided(prepared.registry)]), kFirstRenderWaitMs);
+  const left = kFirstRenderWaitMs - (Date.now() - waitStarted);
+  if (left > 0 && isScreenBehindGateOnly(prepared.registry)) {
+    const decided = atMost(firstScreenDecided(prepared.registry), left);
+    registerRootComponent(() => React.createElement(HeldFirstScreen, { app: prepared, decided }));
+  } else {
+    registerRootComponent(() => React.createElement(RidechitApp, prepared));
+  }
 }

@@ -27,7 +27,7 @@ import { ForceUpdateBloc, ForceUpdateNoUpdateState } from './features/force_upda
 import { ExpiryAwarenessWhenNeeded } from './features/ridechits/expiry/expiry_awareness_loader';
 import { endSessionForLaunchLink, initUniLinks } from './link_handling';
 import { preloadScreen } from './screen_chunks';
-import { openStartStage } from './start/start_stage';
+import { openStartStage, type StartStage } from './start/start_stage';
 import { kStartRoutes } from './start/start_routes';
 
 /**
@@ -93,6 +93,14 @@ function useAppStart(props: RidechitAppProps, registry: BlocRegistry): void {
  */
 const kBrowserInsets = Platform.OS === 'web' ? { top: 0, right: 0, bottom: 0, left: 0 } : null;
 
+/**
+ * The browser's start stage of `navigation`: opened on `initialRoute` by the
+ * first call, the same stage on every later one.
+ */
+export function openAppStartStage(navigation: NavigationService, initialRoute: string): StartStage {
+  return openStartStage(navigation, kStartRoutes, initialRoute, preloadScreen);
+}
+
 /** The root component: providers, the routes, the dialog host. */
 export function RidechitApp(props: RidechitAppProps): React.JSX.Element {
   const [fontsLoaded, fontError] = useFonts(fontAssets);
@@ -104,7 +112,7 @@ export function RidechitApp(props: RidechitAppProps): React.JSX.Element {
     // first render) lets the start skip the gate, which would only give way
     // to the home route at once.
     const passed = registry.get(ForceUpdateBloc).state instanceof ForceUpdateNoUpdateState;
-    return openStartStage(navigation, kStartRoutes, passed ? '/' : kInitialRoute, preloadScreen);
+    return openAppStartStage(navigation, passed ? '/' : kInitialRoute);
   });
   const repositories = useMemo<Repositories>(
     () => ({

@@ -31,11 +31,42 @@ export function prestartRidechitApp(props: RidechitAppProps): RidechitAppProps &
  * each decision's next frame.
  */
 export function firstScreenDecided(registry: BlocRegistry): Promise<void> {
+  return whenHolders(registry, () => isFirstScreenDecided(registry));
+}
+
+/**
+ * Resolves once the first screen is known, or the screen behind a passing
+ * gate is: the session decision is in while the gate still waits for the
+ * version answer. The browser's root then prepares that screen hidden (see
+ * `HeldFirstScreen`) and shows it when the gate lets the user in.
+ */
+export function screenBehindGateDecided(registry: BlocRegistry): Promise<void> {
+  return whenHolders(
+    registry,
+    () => isFirstScreenDecided(registry) || !(registry.get(AuthenticationBloc).state instanceof AuthenticationUninitialized),
+  );
+}
+
+/** Whether the gate still waits for its answer while the screen behind it is known: that screen can be prepared hidden. */
+export function isScreenBehindGateOnly(registry: BlocRegistry): boolean {
+  return (
+    registry.get(ForceUpdateBloc).state instanceof ForceUpdateLoadingState &&
+    !(registry.get(AuthenticationBloc).state instanceof AuthenticationUninitialized)
+  );
+}
+
+function isFirstScreenDecided(registry: BlocRegistry): boolean {
+  const gate = registry.get(ForceUpdateBloc).state;
+  return (
+    !(gate instanceof ForceUpdateLoadingState) &&
+    !(gate instanceof ForceUpdateNoUpdateState && registry.get(AuthenticationBloc).state instanceof AuthenticationUninitialized)
+  );
+}
+
+/** Resolves once `decided` holds, checked at every state of the gate and of the session. */
+function whenHolders(registry: BlocRegistry, decided: () => boolean): Promise<void> {
   const gate = registry.get(ForceUpdateBloc);
   const session = registry.get(AuthenticationBloc);
-  const decided = (): boolean =>
-    !(gate.state instanceof ForceUpdateLoadingState) &&
-    !(gate.state instanceof ForceUpdateNoUpdateState && session.state instanceof AuthenticationUninitialized);
   return new Promise((resolve) => {
     if (decided()) return resolve();
     const check = (): void => {
