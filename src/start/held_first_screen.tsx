@@ -40,8 +40,15 @@ export function HeldFirstScreen({
     void decided.then(() => {
       if (!live) return;
       const passed = app.registry.get(ForceUpdateBloc).state instanceof ForceUpdateNoUpdateState;
-      if (!passed) stage.dispatch({ type: 'reset', name: kInitialRoute });
-      setShown(passed ? 'shown' : 'gate');
+      try {
+        // The stage takes the gate's route at once while it is the active backend; should the
+        // navigator already be asked for, the navigation service carries the request there.
+        if (!passed && stage.ready) stage.dispatch({ type: 'reset', name: kInitialRoute });
+        else if (!passed) locator.get(NavigationService).reset(kInitialRoute);
+      } finally {
+        // Whatever happened above, the prepared tree never stays hidden.
+        setShown(passed ? 'shown' : 'gate');
+      }
     });
     return () => {
       live = false;
