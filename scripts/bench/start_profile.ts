@@ -10,8 +10,9 @@
  *   waiting for the script's background compilation);
  * - evaluate: the start script's evaluation (every module factory, `main` up
  *   to its first wait);
- * - after: the rest (the start sequence's continuations, the first render and
- *   commit, style, layout, the frame).
+ * - after: the rest until the paint (the start sequence's continuations, the
+ *   first render and commit, style and layout in the watcher's frame); the
+ *   samples after the watcher's last frame callback are not counted.
  *
  * "(program)" is the browser's own work outside JavaScript (parsing, style,
  * layout, compilation on the main thread); "(idle)" is waiting; "(browser)
@@ -26,7 +27,8 @@
  * in scripts/build_web.sh) into e2e/.build/start_profile; there the start's
  * three scripts stay unjoined, as the maps name them (the runtime and the
  * shared chunk, 13 KB, then compile on the main thread). BENCH_RUNS=N sets
- * the number of starts (5), PROFILE_ROWS=N the rows per phase (12).
+ * the number of starts (5), PROFILE_ROWS=N the rows per phase (12),
+ * PROFILE_BY=file a row per file instead of per package or folder.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -133,7 +135,8 @@ class SourceMaps {
       if (segment[0] > column) break;
       found = segment;
     }
-    return groupOf(map.sources[found[1]]);
+    const source = map.sources[found[1]];
+    return process.env.PROFILE_BY === 'file' ? source.replace(/^.*?\/(node_modules|src|shared)\//, '$1/') : groupOf(source);
   }
 }
 
@@ -156,7 +159,17 @@ function attribute(profile: Profile, maps: SourceMaps, into: Map<string, number>
   // The evaluation spans its first to its last sample (the collector's samples within it included).
   const first = profile.samples.findIndex(evaluating);
   const last = profile.samples.length - 1 - [...profile.samples].reverse().findIndex(evaluating);
+  // The paint: the watcher's last frame callback (the one that sends the beacon); what follows is not counted.
+  const inWatcher = (id: number): boolean => {
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const frame = byId.get(at)!.callFrame;
+      if (frame.functionName === 'frame' && frame.url === '') return true;
+    }
+    return false;
+  };
+  const paint = profile.samples.length - 1 - [...profile.samples].reverse().findIndex(inWatcher);
   profile.samples.forEach((id, index) => {
+    if (paint < profile.samples.length && index > paint) return;
     const ms = (profile.timeDeltas[index + 1] ?? 0) / 1000;
     const phase: Phase = first < 0 || index < first ? 'before' : index <= last ? 'evaluate' : 'after';
     const frame = byId.get(id)!.callFrame;
