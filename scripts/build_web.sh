@@ -18,7 +18,11 @@ trap 'rm -rf "$work"' EXIT
 node --import tsx scripts/web/icon_font.ts
 # The background pictures as WebP (metro.config.js gives them to the web build).
 node --import tsx scripts/web/pictures.ts
-TMPDIR="$work" npx expo export -p web --output-dir "$out" --clear >"$work/expo-export.log" 2>&1 || {
+# WEB_SOURCE_MAPS=on writes source maps beside the scripts (for scripts/bench/start_profile.ts);
+# the start scripts then stay three files, as the maps name them.
+maps=()
+if [ "${WEB_SOURCE_MAPS:-off}" = "on" ]; then maps=(--source-maps); fi
+TMPDIR="$work" npx expo export -p web --output-dir "$out" --clear ${maps[@]+"${maps[@]}"} >"$work/expo-export.log" 2>&1 || {
   cat "$work/expo-export.log" >&2
   exit 1
 }

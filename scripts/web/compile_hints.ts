@@ -16,7 +16,7 @@
  * export's folder or names changed; see docs/web_build_register.md).
  */
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 
 import { kScriptsDir, kScriptsPath, runOnExportDir, startScripts } from './export_dir';
 
@@ -46,6 +46,8 @@ export function addCompileHints(exportDir: string): string[] {
   const start = startScripts(readFileSync(join(exportDir, 'index.html'), 'utf8'));
   if (start.length === 0) throw new Error(`compile hints: index.html names no start script under ${kScriptsPath}`);
   for (const path of start) {
+    // Left unjoined only in a build with source maps (join_start_scripts.ts), unmarked as above.
+    if (kSkipped.test(basename(path))) continue;
     if (!readFileSync(join(exportDir, path), 'utf8').startsWith(kCompileHint)) {
       throw new Error(`compile hints: the start's script ${path} has no hint (its name matches ${kSkipped.source}?)`);
     }
