@@ -32,7 +32,10 @@ export function AppRoutes({ navigation, stage }: { navigation: NavigationService
     if (!stage) return undefined;
     // Without a navigator yet, nothing else puts the address of the start routes in place.
     if (!stage.navigatorWanted) showStartAddress();
-    return evaluateNavigatorEarly(() => stage.prepareNavigator());
+    return evaluateNavigatorEarly(() => {
+      stage.prepareNavigator();
+      appNavigatorModule.loaded()?.preloadStartLinkedScreens();
+    });
   }, [stage]);
 
   if (!stage) {

@@ -34,6 +34,17 @@ const CopiedRidechitView = lazyComponent(() => screenChunks.copiedRidechit().the
 const SettingsView = lazyComponent(() => screenChunks.settings().then((m) => m.SettingsView));
 const FaqView = lazyComponent(() => screenChunks.faq().then((m) => m.FaqView));
 const HtmlView = lazyComponent(() => screenChunks.document().then((m) => m.HtmlView));
+
+/**
+ * Fetches the code of the document screens the start routes link to (the
+ * imprint, the accessibility statement, the terms), once the navigator is
+ * there ahead of the user's first step: their first opening then draws the
+ * screen in one pass, without suspending on its code. An interrupted
+ * suspended pass would draw it twice and fetch its document twice.
+ */
+export function preloadStartLinkedScreens(): void {
+  HtmlView.preload();
+}
 const ResetPasswordEMailView = lazyComponent(() => screenChunks.resetPassword().then((m) => m.ResetPasswordEMailView));
 const ResetPasswordSuccessView = lazyComponent(() => screenChunks.resetPassword().then((m) => m.ResetPasswordSuccessView));
 
