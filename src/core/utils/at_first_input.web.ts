@@ -59,12 +59,20 @@ export function whenIdle(work: () => void): () => void {
 
 /**
  * Runs `work` once: at the first idle moment after the first screen is
- * painted, or at the user's first input if that comes first. `work` learns
- * whether an input asked for it (`urgent`). Returns the function that cancels it.
+ * painted, or right after the user's first input if that comes first. `work`
+ * learns whether an input asked for it (`urgent`). Returns the function that
+ * cancels it.
+ *
+ * After the input, not inside it: the listener runs ahead of the app's own
+ * (it listens on the document, in the capture phase), and a render that work
+ * caused there would commit before the app has read the input. A controlled
+ * field would then be drawn with its old value over the text just typed or
+ * pasted, and the app would read that old value.
  */
 export function atFirstInputOrIdle(work: (urgent: boolean) => void): () => void {
   if (typeof document === 'undefined') return () => {};
   let done = false;
+  let afterInput: ReturnType<typeof setTimeout> | null = null;
   const run = (urgent: boolean): void => {
     if (done) return;
     done = true;
@@ -72,11 +80,15 @@ export function atFirstInputOrIdle(work: (urgent: boolean) => void): () => void 
     stopIdle();
     work(urgent);
   };
-  const stopInput = atFirstInput(() => run(true));
+  const stopInput = atFirstInput(() => {
+    stopIdle();
+    afterInput = setTimeout(() => run(true), 0);
+  });
   const stopIdle = whenIdle(() => run(false));
   return () => {
     done = true;
     stopInput();
     stopIdle();
+    if (afterInput !== null) clearTimeout(afterInput);
   };
 }
