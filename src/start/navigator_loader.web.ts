@@ -25,8 +25,9 @@ export const appNavigatorModule = module;
  * screen is painted (its bytes are in the cache by then), then, at the next
  * idle moment, has `evaluated` called: the root mounts the navigator behind
  * the stage. The two steps are tasks of their own, so that a key typed
- * between them waits for one only. The user's first input does whatever is
- * left at once. Returns the function that cancels what has not started.
+ * between them waits for one only. An input of the user does whatever is
+ * left at once (in the task after it). Returns the function that cancels
+ * what has not started.
  */
 export function evaluateNavigatorEarly(evaluated: () => void): () => void {
   let cancelled = false;
