@@ -34,6 +34,8 @@ const CopiedRidechitView = lazyComponent(() => screenChunks.copiedRidechit().the
 const SettingsView = lazyComponent(() => screenChunks.settings().then((m) => m.SettingsView));
 const FaqView = lazyComponent(() => screenChunks.faq().then((m) => m.FaqView));
 const HtmlView = lazyComponent(() => screenChunks.document().then((m) => m.HtmlView));
+const ResetPasswordEMailView = lazyComponent(() => screenChunks.resetPassword().then((m) => m.ResetPasswordEMailView));
+const ResetPasswordSuccessView = lazyComponent(() => screenChunks.resetPassword().then((m) => m.ResetPasswordSuccessView));
 
 /**
  * Fetches the code of the document screens the start routes link to (the
@@ -45,8 +47,6 @@ const HtmlView = lazyComponent(() => screenChunks.document().then((m) => m.HtmlV
 export function preloadStartLinkedScreens(): void {
   HtmlView.preload();
 }
-const ResetPasswordEMailView = lazyComponent(() => screenChunks.resetPassword().then((m) => m.ResetPasswordEMailView));
-const ResetPasswordSuccessView = lazyComponent(() => screenChunks.resetPassword().then((m) => m.ResetPasswordSuccessView));
 
 /** A callback argument, or undefined when absent or not a function. */
 function callbackArgument(args: Record<string, unknown>, key: string): (() => void) | undefined {
