@@ -93,6 +93,46 @@ describe('documents, FAQ and settings in the browser', () => {
     await context.close();
   });
 
+  it('readies the navigator and the document screen untouched once the start is idle; the first opening asks for its document once', async () => {
+    const { context, page, errors } = await open();
+    const signIn = new SignInFlow(page);
+    const documentPage = new DocumentPage(page);
+    await signIn.userIdField.waitFor(kVisible);
+    // No input: the navigator's chunk is evaluated (asked for by a script of its own; the prefetch link only
+    // fetches it) and, once the navigator is mounted, the document screen's code is asked for.
+    await page.waitForFunction(
+      () => {
+        const scripts = performance
+          .getEntriesByType('resource')
+          .filter((entry) => (entry as PerformanceResourceTiming).initiatorType === 'script')
+          .map((entry) => entry.name);
+        return (
+          scripts.some((name) => /\/app_navigator-[^/]*\.js$/.test(name)) && scripts.some((name) => /\/html_view-[^/]*\.js$/.test(name))
+        );
+      },
+      undefined,
+      { timeout: 20_000 },
+    );
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/documents/accessibility') asked.push(request.method());
+    });
+
+    await signIn.link('Barrierefreiheitserklärung').click();
+    await documentPage.document.getByRole('heading', { name: 'Erklärung zur Barrierefreiheit', level: 2 }).waitFor(kVisible);
+    assert.deepEqual(asked, ['GET']);
+    assert.equal(new URL(page.url()).pathname, '/accessibility');
+    await page.goBack();
+    await signIn.userIdField.waitFor(kVisible);
+    await page.goForward();
+    await documentPage.barTitle('Barrierefreiheitserklärung').waitFor(kVisible);
+    await documentPage.backButton.click();
+    await signIn.userIdField.waitFor(kVisible);
+    assert.equal(new URL(page.url()).pathname, '/');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it('reaches the links of a document with Tab, opens a web link with Enter, and runs or loads nothing of hostile markup', async () => {
     const { context, page, errors } = await open();
     const hostile = [

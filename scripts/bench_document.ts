@@ -14,8 +14,10 @@
  * - static page: navigation start → the document's last paragraph drawn.
  * - screen: the tap on "Barrierefreiheitserklärung" on the first screen, once
  *   it is painted and idle (see bench/chromium.ts) → the formatted document drawn (its heading element and last paragraph are on
- *   the page): loading the screen's and the renderer's chunks, fetching the
- *   document and rendering it.
+ *   the page): what the app has not done ahead by then (once the first screen
+ *   is painted it evaluates the navigator and fetches the screen's and the
+ *   renderer's chunks in idle moments), fetching the document and rendering
+ *   it for the first time.
  * - second opening: back on the first screen, once it is idle again, the
  *   same tap → the same point. The navigator and the screen's and the
  *   renderer's chunks are there by then: what is left is fetching the

@@ -6,6 +6,8 @@ import { webLinking } from './core/utils/web_linking';
 import type { InitialNavigatorState } from './start/start_stage';
 import { RootNavigator } from './route_table';
 
+export { preloadStartLinkedScreens } from './route_table';
+
 export interface AppNavigatorProps {
   navigatorKey: NavigatorRef;
   /** The stack to start from; the version gate when absent. */

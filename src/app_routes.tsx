@@ -1,7 +1,7 @@
 import React, { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { appNavigatorModule, evaluateNavigatorAtFirstInput } from './start/navigator_loader';
+import { appNavigatorModule, evaluateNavigatorEarly } from './start/navigator_loader';
 import { ChunkBoundary, LoadErrorView } from './core/navigation/chunk_boundary';
 import { useLazyModule } from './core/utils/lazy_module';
 import type { NavigationService } from './core/utils/navigation_service';
@@ -32,7 +32,10 @@ export function AppRoutes({ navigation, stage }: { navigation: NavigationService
     if (!stage) return undefined;
     // Without a navigator yet, nothing else puts the address of the start routes in place.
     if (!stage.navigatorWanted) showStartAddress();
-    return evaluateNavigatorAtFirstInput(() => stage.prepareNavigator());
+    return evaluateNavigatorEarly(() => {
+      stage.prepareNavigator();
+      appNavigatorModule.loaded()?.preloadStartLinkedScreens();
+    });
   }, [stage]);
 
   if (!stage) {

@@ -37,6 +37,17 @@ const HtmlView = lazyComponent(() => screenChunks.document().then((m) => m.HtmlV
 const ResetPasswordEMailView = lazyComponent(() => screenChunks.resetPassword().then((m) => m.ResetPasswordEMailView));
 const ResetPasswordSuccessView = lazyComponent(() => screenChunks.resetPassword().then((m) => m.ResetPasswordSuccessView));
 
+/**
+ * Fetches the code of the document screens the start routes link to (the
+ * imprint, the accessibility statement, the terms), once the navigator is
+ * there ahead of the user's first step: their first opening then draws the
+ * screen in one pass, without suspending on its code. An interrupted
+ * suspended pass would draw it twice and fetch its document twice.
+ */
+export function preloadStartLinkedScreens(): void {
+  HtmlView.preload();
+}
+
 /** A callback argument, or undefined when absent or not a function. */
 function callbackArgument(args: Record<string, unknown>, key: string): (() => void) | undefined {
   const value = args[key];

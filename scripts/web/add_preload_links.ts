@@ -21,8 +21,9 @@
  *
  * It also adds prefetch links for the chunks the user's first steps need (the
  * navigator and the dialogs): the browser fetches them at low priority once
- * the start is under way, and the app evaluates them at the user's first
- * input (src/core/utils/at_first_input.web.ts), from the cache.
+ * the start is under way, and the app evaluates them from the cache at the
+ * first idle moment after the first screen is painted or at the user's first
+ * input, whichever comes first (src/core/utils/at_first_input.web.ts).
  *
  * The declared rules stand in for the font loader's own only while its style
  * element and rule text are the ones `fontFaceRule` writes; `checkFontLoader`

@@ -16,6 +16,6 @@ export const appNavigatorModule: LazyModule<AppNavigatorModule> = {
 };
 
 /** Nothing to evaluate later on phones. */
-export function evaluateNavigatorAtFirstInput(_evaluated: () => void): () => void {
+export function evaluateNavigatorEarly(_evaluated: () => void): () => void {
   return () => {};
 }

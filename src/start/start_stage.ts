@@ -132,9 +132,9 @@ export class StartStage implements StartBackend {
   }
 
   /**
-   * Asks for the navigator ahead of any request (the user's first input has
-   * evaluated its chunk), so that the first request finds it ready. The
-   * stage keeps drawing the start routes.
+   * Asks for the navigator ahead of any request (its chunk has been
+   * evaluated in an idle moment or at the user's first input), so that the
+   * first request finds it ready. The stage keeps drawing the start routes.
    */
   prepareNavigator(): void {
     this._want();

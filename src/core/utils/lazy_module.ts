@@ -106,15 +106,19 @@ export function retryFailedComponents(): void {
   for (const clear of [...failedComponents]) clear();
 }
 
+/** A component of `lazyComponent`; `preload` fetches its code ahead (a failure shows when it is drawn). */
+export type LazyComponentType<P extends object> = React.ComponentType<P> & { preload(): void };
+
 /**
  * A component whose code comes in a chunk of its own, for a Suspense
  * boundary above it: it suspends while the chunk is fetched and throws the
  * fetch's error to the nearest error boundary when it did not arrive (or
  * not within `kChunkDeadlineMs`). Unlike `React.lazy` it keeps no failure
  * for good: after `retryFailedComponents` it fetches again (a fetch still
- * on its way is waited for once more).
+ * on its way is waited for once more). Preloaded, it draws at its first
+ * render without suspending, so its screen is drawn in one pass.
  */
-export function lazyComponent<P extends object>(load: () => Promise<React.ComponentType<P>>): React.ComponentType<P> {
+export function lazyComponent<P extends object>(load: () => Promise<React.ComponentType<P>>): LazyComponentType<P> {
   const module = lazyModule(load);
   let failure: { error: unknown } | null = null;
   let pending: Promise<void> | null = null;
@@ -140,5 +144,6 @@ export function lazyComponent<P extends object>(load: () => Promise<React.Compon
     use(pending);
     return null;
   }
+  LazyComponent.preload = (): void => void module.load().catch(() => {});
   return LazyComponent;
 }

@@ -1,10 +1,11 @@
-import { atFirstInput } from '../../utils/at_first_input';
+import { atFirstInputOrIdle } from '../../utils/at_first_input';
 import { lazyModule } from '../../utils/lazy_module';
 
 /**
- * The dialogs' drawing (dialog_views.ts), loaded at the first dialog or at the
- * user's first input, whichever comes first, not at start.
+ * The dialogs' drawing (dialog_views.ts), loaded at the first dialog, at the
+ * user's first input or at the first idle moment after the first screen is
+ * painted, whichever comes first, not at start.
  */
 export const dialogViews = lazyModule(() => import('./dialog_views'));
 
-atFirstInput(() => void dialogViews.load().catch(() => {}));
+atFirstInputOrIdle(() => void dialogViews.load().catch(() => {}));
