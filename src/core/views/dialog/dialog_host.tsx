@@ -1,4 +1,4 @@
-import React, { useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { InAppText } from '../../constants/strings';
@@ -8,7 +8,7 @@ import { useLazyModule } from '../../utils/lazy_module';
 import { ButtonText, ButtonType, DefaultButton } from '../components/default_button';
 import { SecondaryButton } from '../components/secondary_button';
 import { dialogStore, type Close, type DialogEntry, type ModalOptions } from './dialog_store';
-import { dialogViews as layers } from './dialog_views_loader';
+import { dialogViews as layers, loadDialogViewsEarly } from './dialog_views_loader';
 
 export type { Close, ModalOptions } from './dialog_store';
 
@@ -35,6 +35,7 @@ export const dialogController = {
 export function DialogHost(): React.JSX.Element | null {
   const entries = useSyncExternalStore(dialogStore.subscribe, dialogStore.getSnapshot, dialogStore.getSnapshot);
   const [failure, setFailure] = useState({ attempt: 0, failed: false });
+  useEffect(() => loadDialogViewsEarly(), []);
   // A failed fetch is tried again when the user asks or the next dialog opens.
   const module = useLazyModule(layers, entries.length > 0, 'The dialogs could not be loaded', {
     attempt: failure.attempt,

@@ -8,4 +8,12 @@ import { lazyModule } from '../../utils/lazy_module';
  */
 export const dialogViews = lazyModule(() => import('./dialog_views'));
 
-atFirstInputOrIdle(() => void dialogViews.load().catch(() => {}));
+/**
+ * Has the dialogs' code loaded at the user's first input or the first idle
+ * moment, whichever comes first; the host calls it once it is mounted, so
+ * that the wait for an idle moment starts after the first screen's commit,
+ * not while the start still waits for its answers. Returns the cancel.
+ */
+export function loadDialogViewsEarly(): () => void {
+  return atFirstInputOrIdle(() => void dialogViews.load().catch(() => {}));
+}
