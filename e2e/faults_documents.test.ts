@@ -150,10 +150,16 @@ describe('documents, FAQ and help under faults', { concurrency: 6 }, () => {
         await documentPage.backButton.click();
         await row.start(page).waitFor(kVisible);
 
-        // The fault is gone once the app says so: the offline banner, which lifts the
-        // screen while it shows, has left (a tap during that shift may miss the link).
+        // The fault is gone once the app says so: no offline banner (one per screen of the
+        // stack) shows any more. It lifts the screen while it shows, and a tap during that
+        // shift may miss the link.
         await restore();
-        await page.getByTestId('offline_banner').waitFor({ state: 'hidden', timeout: 20_000 });
+        await page.waitForFunction(
+          () =>
+            [...document.querySelectorAll('[data-testid="offline_banner"]')].every((banner) => banner.getBoundingClientRect().height === 0),
+          undefined,
+          { timeout: 20_000 },
+        );
         await row.open(page);
         await row.content(page).waitFor(kVisible);
         assert.equal(await page.getByText(row.error, { exact: true }).count(), 0);
