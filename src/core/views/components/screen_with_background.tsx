@@ -1,8 +1,9 @@
 import React from 'react';
-import { ImageBackground, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ImageBackground, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { colors } from '../../constants/styles';
 import { usePictureAllowed } from './background_picture_gate';
+import { BoxView } from './box_view';
 
 const mobilePicture = require('../../../../assets/images/background.png') as number;
 const desktopPicture = require('../../../../assets/images/backgroundDesktop.png') as number;
@@ -27,7 +28,7 @@ export function ScreenWithBackground({ children }: { children?: React.ReactNode 
       resizeMode="cover"
       style={[styles.fill, styles.ground]}
     >
-      <View style={styles.fill}>{children}</View>
+      <BoxView style={styles.fill}>{children}</BoxView>
     </ImageBackground>
   );
 }

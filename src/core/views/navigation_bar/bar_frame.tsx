@@ -1,6 +1,8 @@
 import React, { useContext } from 'react';
-import { Image, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Image, StyleSheet, type ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { BoxView } from '../components/box_view';
 
 /** The height of every top bar, below the status bar. */
 export const kBarHeight = 56;
@@ -33,10 +35,10 @@ export function TransparentBar({ title, children }: { title: React.ReactNode; ch
   const top = useTopInset();
   const frame: ViewStyle = { paddingTop: top, height: kBarHeight + top };
   return (
-    <View style={[styles.bar, frame]}>
-      <View style={styles.title}>{title}</View>
-      <View style={styles.actions}>{children}</View>
-    </View>
+    <BoxView style={[styles.bar, frame]}>
+      <BoxView style={styles.title}>{title}</BoxView>
+      <BoxView style={styles.actions}>{children}</BoxView>
+    </BoxView>
   );
 }
 

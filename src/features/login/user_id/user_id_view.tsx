@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import { useBloc, useBlocState } from '../../../core/bloc/react';
 import { InAppText } from '../../../core/constants/strings';
@@ -12,6 +12,7 @@ import { useRepositories } from '../../../core/utils/repository_provider';
 import { locator } from '../../../core/utils/service_locator';
 import type { RouteName } from '../../../core/utils/routes';
 import { AuthenticationScaffold } from '../../../core/views/components/authentication_scaffold';
+import { BoxView } from '../../../core/views/components/box_view';
 import { ButtonType, DefaultButton, SubmittingButtonText } from '../../../core/views/components/default_button';
 import { KeyboardTextFormField } from '../../../core/views/components/keyboard_text_form_field';
 import { useFirstScreenDrawn } from '../../../core/views/components/background_picture_gate';
@@ -87,7 +88,7 @@ export function UserIdView({ message }: { message?: string | null }): React.JSX.
 
   return (
     <AuthenticationScaffold showInfoIcon={false} hasNavigationBar={false}>
-      <View style={[styles.column, { marginTop: window.height / 10 }]}>
+      <BoxView style={[styles.column, { marginTop: window.height / 10 }]}>
         <FieldBox style={styles.field}>
           <KeyboardTextFormField
             label={InAppText.authentication.userIdLabel}
@@ -100,7 +101,7 @@ export function UserIdView({ message }: { message?: string | null }): React.JSX.
             returnKeyType="next"
           />
         </FieldBox>
-        <View style={styles.submit}>
+        <BoxView style={styles.submit}>
           <DefaultButton
             type={ButtonType.golden}
             isFullWidth
@@ -109,8 +110,8 @@ export function UserIdView({ message }: { message?: string | null }): React.JSX.
           >
             <SubmittingButtonText title={InAppText.authentication.confirmButton} isSubmitting={isSubmitting} />
           </DefaultButton>
-        </View>
-        <View style={styles.links}>
+        </BoxView>
+        <BoxView style={styles.links}>
           {links.map((link) => (
             <FocusableLink
               key={link.routeName}
@@ -121,8 +122,8 @@ export function UserIdView({ message }: { message?: string | null }): React.JSX.
               focusColor={colors.goldFocus}
             />
           ))}
-        </View>
-      </View>
+        </BoxView>
+      </BoxView>
     </AuthenticationScaffold>
   );
 }
