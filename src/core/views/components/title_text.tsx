@@ -1,7 +1,6 @@
 import React from 'react';
-import { Text } from 'react-native';
-
 import { titleTextStyle } from '../../constants/styles';
+import { LeafText } from './leaf_text';
 
 /**
  * The app's title, "Velk-Ridechit", white in size 44 on one line; a heading.
@@ -9,8 +8,8 @@ import { titleTextStyle } from '../../constants/styles';
  */
 export function TitleText(): React.JSX.Element {
   return (
-    <Text role="heading" aria-level={1} style={titleTextStyle}>
+    <LeafText role="heading" aria-level={1} style={titleTextStyle}>
       Velk-Ridechit
-    </Text>
+    </LeafText>
   );
 }
