@@ -8,7 +8,6 @@ export interface BoxViewProps {
   style?: StyleProp<ViewStyle>;
   children?: React.ReactNode;
   testID?: string;
-  'aria-hidden'?: boolean;
 }
 
 /**
@@ -18,8 +17,8 @@ export interface BoxViewProps {
  * refs, locale). For containers that take a style and children only and are
  * not inside a Text.
  */
-export function BoxView({ style, ...props }: BoxViewProps): React.JSX.Element {
-  return createElement('div', { ...props, style: [styles.view$raw, style] });
+export function BoxView({ style, children, testID }: BoxViewProps): React.JSX.Element {
+  return createElement('div', { style: [styles.view$raw, style], testID, children });
 }
 
 // View's own reset style under View's key: compiled to the same class name,

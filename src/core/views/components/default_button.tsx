@@ -1,11 +1,9 @@
 import React, { createContext, useContext } from 'react';
-import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { InAppText } from '../../constants/strings';
 import { buttonTextStyle, colors, radii } from '../../constants/styles';
-import { BoxView } from './box_view';
 import { ButtonSurface } from './button_surface';
-import { LeafText } from './leaf_text';
 
 export enum ButtonType {
   golden = 'golden',
@@ -80,9 +78,9 @@ const ButtonLookContext = createContext<ButtonLook | null>(null);
  * The usual content of a button: its text in "BebasNeue" 20, coloured by the
  * button's look (white outside a button).
  */
-export function ButtonText({ children, style }: { children: string; style?: StyleProp<TextStyle> }): React.JSX.Element {
+export function ButtonText({ children, style }: { children: React.ReactNode; style?: StyleProp<TextStyle> }): React.JSX.Element {
   const look = useContext(ButtonLookContext);
-  return <LeafText style={[buttonTextStyle, look && { color: look.text }, style]}>{children}</LeafText>;
+  return <Text style={[buttonTextStyle, look && { color: look.text }, style]}>{children}</Text>;
 }
 
 interface SubmittingButtonTextProps {
@@ -131,9 +129,9 @@ export function DefaultButton(props: DefaultButtonProps): React.JSX.Element {
         testID={props.testID}
         style={[styles.button, { backgroundColor: look.background, borderColor: look.border }, props.isFullWidth && styles.fullWidth]}
       >
-        <BoxView aria-hidden style={styles.content}>
+        <View aria-hidden style={styles.content}>
           {props.children}
-        </BoxView>
+        </View>
       </ButtonSurface>
     </ButtonLookContext.Provider>
   );

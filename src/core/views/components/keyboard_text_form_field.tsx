@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, Text, TextInput, type StyleProp, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
 
 import {
   colors,
@@ -11,8 +11,6 @@ import {
   semanticColors,
   spacing,
 } from '../../constants/styles';
-import { BoxView } from './box_view';
-import { LeafText } from './leaf_text';
 
 export interface KeyboardTextFormFieldProps {
   /** Shown above the field and its accessible name. */
@@ -52,11 +50,11 @@ export function KeyboardTextFormField({ inputRef, ...props }: KeyboardTextFormFi
   const returnKeyType = props.returnKeyType ?? 'next';
   const borderColor = hasError ? semanticColors.fieldError : enabled ? semanticColors.fieldBorder : semanticColors.fieldBorderDisabled;
   return (
-    <BoxView style={[styles.field, props.style]}>
+    <View style={[styles.field, props.style]}>
       {/* The input itself carries the label as its name. */}
-      <LeafText aria-hidden style={[enabled ? inputLabelTextStyle : [disabledInputLabelTextStyle, styles.disabledLabel], props.labelStyle]}>
+      <Text aria-hidden style={[enabled ? inputLabelTextStyle : [disabledInputLabelTextStyle, styles.disabledLabel], props.labelStyle]}>
         {props.label}
-      </LeafText>
+      </Text>
       <TextInput
         ref={inputRef}
         aria-label={props.label}
@@ -89,7 +87,7 @@ export function KeyboardTextFormField({ inputRef, ...props }: KeyboardTextFormFi
           {props.errorText}
         </Text>
       ) : null}
-    </BoxView>
+    </View>
   );
 }
 

@@ -1,6 +1,7 @@
 import React from 'react';
+import { Text } from 'react-native';
+
 import { titleTextStyle } from '../../constants/styles';
-import { LeafText } from './leaf_text';
 
 /**
  * The app's title, "Velk-Ridechit", white in size 44 on one line; a heading.
@@ -8,8 +9,8 @@ import { LeafText } from './leaf_text';
  */
 export function TitleText(): React.JSX.Element {
   return (
-    <LeafText role="heading" aria-level={1} style={titleTextStyle}>
+    <Text role="heading" aria-level={1} style={titleTextStyle}>
       Velk-Ridechit
-    </LeafText>
+    </Text>
   );
 }

@@ -1,10 +1,9 @@
 import React from 'react';
-import { Pressable, StyleSheet, type TextStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { useBlocState, useLocalBloc } from '../../bloc/react';
 import { colors, fonts } from '../../constants/styles';
 import { openRoute } from '../../utils/open_route';
-import { LeafText } from '../components/leaf_text';
 import type { RouteName } from '../../utils/routes';
 import { FocusableLinkBloc } from './bloc/focusable_link_bloc';
 import { SetFocus } from './bloc/focusable_link_event';
@@ -53,11 +52,9 @@ export function FocusableLink({ text, routeName, textAlign, theme, focusColor }:
       {...keyboardActivation(open)}
       style={[styles.link, { alignSelf }]}
     >
-      <LeafText
-        style={[styles.text, { textAlign, color: themeColors[theme], backgroundColor: isFocused ? focusColor : colors.transparent }]}
-      >
+      <Text style={[styles.text, { textAlign, color: themeColors[theme], backgroundColor: isFocused ? focusColor : colors.transparent }]}>
         {text}
-      </LeafText>
+      </Text>
     </Pressable>
   );
 }
