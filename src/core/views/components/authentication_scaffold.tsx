@@ -5,7 +5,6 @@ import { type LayoutChangeEvent, StyleSheet, Text, useWindowDimensions, View } f
 import { colors, fonts } from '../../constants/styles';
 import { kBarHeight, useTopInset } from '../navigation_bar/bar_frame';
 import { CustomNavigationBar } from '../navigation_bar/custom_navigation_bar';
-import { BoxView } from './box_view';
 import { KeyboardScrollView } from './keyboard_scroll_view';
 import { ScreenWithBackground } from './screen_with_background';
 import { TitleText } from './title_text';
@@ -52,20 +51,20 @@ export function AuthenticationScaffold({
   const body = (
     <View style={styles.viewport} onLayout={onLayout}>
       <KeyboardScrollView scrollOffset={200} animationDuration={30}>
-        <BoxView style={[styles.content, { minHeight: inner + 2 * PADDING }]}>
-          <BoxView style={[styles.upper, { minHeight: inner / 6 }]}>
+        <View style={[styles.content, { minHeight: inner + 2 * PADDING }]}>
+          <View style={[styles.upper, { minHeight: inner / 6 }]}>
             <TitleText />
-          </BoxView>
-          <BoxView style={[styles.lower, { minHeight: (inner * 5) / 6 }]}>
-            <BoxView style={styles.header}>
+          </View>
+          <View style={[styles.lower, { minHeight: (inner * 5) / 6 }]}>
+            <View style={styles.header}>
               {showInfoIcon ? (
                 <MaterialIcons aria-hidden name="info-outline" size={19} color={colors.white} style={styles.infoIcon} />
               ) : null}
               {description !== undefined ? <Text style={styles.description}>{description}</Text> : null}
-            </BoxView>
-            <BoxView>{children}</BoxView>
-          </BoxView>
-        </BoxView>
+            </View>
+            <View>{children}</View>
+          </View>
+        </View>
       </KeyboardScrollView>
     </View>
   );
@@ -73,10 +72,10 @@ export function AuthenticationScaffold({
   if (!hasNavigationBar) return body;
   return (
     <ScreenWithBackground>
-      <BoxView style={styles.page} testID={scaffoldKey}>
+      <View style={styles.page} testID={scaffoldKey}>
         <CustomNavigationBar />
         {body}
-      </BoxView>
+      </View>
     </ScreenWithBackground>
   );
 }

@@ -1,9 +1,8 @@
 import React from 'react';
-import { ImageBackground, StyleSheet, useWindowDimensions } from 'react-native';
+import { ImageBackground, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { colors } from '../../constants/styles';
 import { usePictureAllowed } from './background_picture_gate';
-import { BoxView } from './box_view';
 
 const mobilePicture = require('../../../../assets/images/background.png') as number;
 const desktopPicture = require('../../../../assets/images/backgroundDesktop.png') as number;
@@ -28,7 +27,7 @@ export function ScreenWithBackground({ children }: { children?: React.ReactNode 
       resizeMode="cover"
       style={[styles.fill, styles.ground]}
     >
-      <BoxView style={styles.fill}>{children}</BoxView>
+      <View style={styles.fill}>{children}</View>
     </ImageBackground>
   );
 }

@@ -1,8 +1,6 @@
 import React, { useContext } from 'react';
-import { Image, StyleSheet, type ViewStyle } from 'react-native';
+import { Image, StyleSheet, View, type ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-
-import { BoxView } from '../components/box_view';
 
 /** The height of every top bar, below the status bar. */
 export const kBarHeight = 56;
@@ -35,10 +33,10 @@ export function TransparentBar({ title, children }: { title: React.ReactNode; ch
   const top = useTopInset();
   const frame: ViewStyle = { paddingTop: top, height: kBarHeight + top };
   return (
-    <BoxView style={[styles.bar, frame]}>
-      <BoxView style={styles.title}>{title}</BoxView>
-      <BoxView style={styles.actions}>{children}</BoxView>
-    </BoxView>
+    <View style={[styles.bar, frame]}>
+      <View style={styles.title}>{title}</View>
+      <View style={styles.actions}>{children}</View>
+    </View>
   );
 }
 

@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { StyleSheet, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useBloc, useBlocState } from '../../../core/bloc/react';
 import { InAppText } from '../../../core/constants/strings';
@@ -12,7 +12,6 @@ import { useRepositories } from '../../../core/utils/repository_provider';
 import { locator } from '../../../core/utils/service_locator';
 import type { RouteName } from '../../../core/utils/routes';
 import { AuthenticationScaffold } from '../../../core/views/components/authentication_scaffold';
-import { BoxView } from '../../../core/views/components/box_view';
 import { ButtonType, DefaultButton, SubmittingButtonText } from '../../../core/views/components/default_button';
 import { KeyboardTextFormField } from '../../../core/views/components/keyboard_text_form_field';
 import { useFirstScreenDrawn } from '../../../core/views/components/background_picture_gate';
@@ -88,7 +87,7 @@ export function UserIdView({ message }: { message?: string | null }): React.JSX.
 
   return (
     <AuthenticationScaffold showInfoIcon={false} hasNavigationBar={false}>
-      <BoxView style={[styles.column, { marginTop: window.height / 10 }]}>
+      <View style={[styles.column, { marginTop: window.height / 10 }]}>
         <FieldBox style={styles.field}>
           <KeyboardTextFormField
             label={InAppText.authentication.userIdLabel}
@@ -101,7 +100,7 @@ export function UserIdView({ message }: { message?: string | null }): React.JSX.
             returnKeyType="next"
           />
         </FieldBox>
-        <BoxView style={styles.submit}>
+        <View style={styles.submit}>
           <DefaultButton
             type={ButtonType.golden}
             isFullWidth
@@ -110,8 +109,8 @@ export function UserIdView({ message }: { message?: string | null }): React.JSX.
           >
             <SubmittingButtonText title={InAppText.authentication.confirmButton} isSubmitting={isSubmitting} />
           </DefaultButton>
-        </BoxView>
-        <BoxView style={styles.links}>
+        </View>
+        <View style={styles.links}>
           {links.map((link) => (
             <FocusableLink
               key={link.routeName}
@@ -122,8 +121,8 @@ export function UserIdView({ message }: { message?: string | null }): React.JSX.
               focusColor={colors.goldFocus}
             />
           ))}
-        </BoxView>
-      </BoxView>
+        </View>
+      </View>
     </AuthenticationScaffold>
   );
 }

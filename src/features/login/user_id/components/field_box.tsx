@@ -1,8 +1,7 @@
 import React from 'react';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, radii } from '../../../../core/constants/styles';
-import { BoxView } from '../../../../core/views/components/box_view';
 
 export interface FieldBoxProps {
   children: React.ReactNode;
@@ -17,7 +16,7 @@ export interface FieldBoxProps {
  * either side. Used by the user-id, password and reset screens.
  */
 export function FieldBox({ children, filled = false, style }: FieldBoxProps): React.JSX.Element {
-  return <BoxView style={[styles.box, filled && styles.filled, style]}>{children}</BoxView>;
+  return <View style={[styles.box, filled && styles.filled, style]}>{children}</View>;
 }
 
 const styles = StyleSheet.create({
