@@ -3,6 +3,7 @@ import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { connect } from 'node:net';
 import { createInterface } from 'node:readline';
 import { join } from 'node:path';
+import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app.ts';
 import { SERVER_ROOT, type Services } from '../src/services.ts';
@@ -99,6 +100,18 @@ export async function startServer(options: Partial<AppOptions> = {}): Promise<Te
   client.svc = app.ridechit;
   client.close = () => app.close();
   return client;
+}
+
+/** A log stream that keeps what the server writes, for tests that read the log. */
+export function capturedLog(): { stream: Writable; text(): string } {
+  let text = '';
+  const stream = new Writable({
+    write(chunk: Buffer, _enc, done) {
+      text += chunk.toString();
+      done();
+    },
+  });
+  return { stream, text: () => text };
 }
 
 /** Ten alphanumerics, unique enough within one test file. */

@@ -293,47 +293,15 @@ describe('web export', () => {
       gzip: gunzipSync,
       identity: (b) => b,
     };
+    // A content-hashed script, as each Accept-Encoding gets it.
+    const script = { path: `/_expo/static/js/web/${chunkName}`, text: chunk, type: /^(application|text)\/javascript/, cache: forGood };
     try {
       const cases: { path: string; accept?: string; encoding: 'br' | 'gzip' | 'identity'; text: string; type: RegExp; cache: string }[] = [
-        {
-          path: `/_expo/static/js/web/${chunkName}`,
-          accept: 'gzip, deflate, br',
-          encoding: 'br',
-          text: chunk,
-          type: /^(application|text)\/javascript/,
-          cache: forGood,
-        },
-        {
-          path: `/_expo/static/js/web/${chunkName}`,
-          accept: 'gzip',
-          encoding: 'gzip',
-          text: chunk,
-          type: /^(application|text)\/javascript/,
-          cache: forGood,
-        },
-        {
-          path: `/_expo/static/js/web/${chunkName}`,
-          accept: 'br;q=0, gzip;q=0.5',
-          encoding: 'gzip',
-          text: chunk,
-          type: /^(application|text)\/javascript/,
-          cache: forGood,
-        },
-        {
-          path: `/_expo/static/js/web/${chunkName}`,
-          encoding: 'identity',
-          text: chunk,
-          type: /^(application|text)\/javascript/,
-          cache: forGood,
-        },
-        {
-          path: `/_expo/static/js/web/${chunkName}`,
-          accept: 'identity',
-          encoding: 'identity',
-          text: chunk,
-          type: /^(application|text)\/javascript/,
-          cache: forGood,
-        },
+        { ...script, accept: 'gzip, deflate, br', encoding: 'br' },
+        { ...script, accept: 'gzip', encoding: 'gzip' },
+        { ...script, accept: 'br;q=0, gzip;q=0.5', encoding: 'gzip' },
+        { ...script, encoding: 'identity' },
+        { ...script, accept: 'identity', encoding: 'identity' },
         { path: '/', accept: 'br', encoding: 'br', text: page, type: /^text\/html/, cache: 'no-cache' },
         { path: '/index.html', accept: 'gzip', encoding: 'gzip', text: page, type: /^text\/html/, cache: 'no-cache' },
         { path: '/index.html', encoding: 'identity', text: page, type: /^text\/html/, cache: 'no-cache' },

@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
-import { Writable } from 'node:stream';
 import { describe, it } from 'node:test';
 import { buildApp } from '../src/app.ts';
 import { redact } from '../../shared/redact.ts';
 import { generator, leaks, random } from '../../shared/secret_text.ts';
-import { rawGet, startServer, TEST_SCRYPT } from './helpers.ts';
+import { capturedLog, rawGet, startServer, TEST_SCRYPT } from './helpers.ts';
 
 describe('masking of secrets in log text', () => {
   it('lets no secret through, whatever text surrounds it (2,000 random cases)', () => {
@@ -19,19 +18,13 @@ describe('masking of secrets in log text', () => {
   });
 
   it('keeps token parameters and JWTs of any request address out of the request log', async () => {
-    let log = '';
-    const logStream = new Writable({
-      write(chunk: Buffer, _enc, done) {
-        log += chunk.toString();
-        done();
-      },
-    });
+    const log = capturedLog();
     const app = await buildApp({
       databasePath: ':memory:',
       tokenSecret: randomBytes(32),
       scrypt: TEST_SCRYPT,
       logLevel: 'info',
-      logStream,
+      logStream: log.stream,
     });
     try {
       const r = random(7);
@@ -52,8 +45,8 @@ describe('masking of secrets in log text', () => {
         ]);
         await app.inject({ method: 'GET', url });
       }
-      assert.match(log, /GET \/set-password\?/);
-      const leaked = secrets.filter((s) => log.includes(s));
+      assert.match(log.text(), /GET \/set-password\?/);
+      const leaked = secrets.filter((s) => log.text().includes(s));
       assert.deepEqual(leaked, []);
     } finally {
       await app.close();
@@ -61,14 +54,8 @@ describe('masking of secrets in log text', () => {
   });
 
   it('masks voucher codes and link tokens in the request log whatever the spelling of the path', async () => {
-    let log = '';
-    const logStream = new Writable({
-      write(chunk: Buffer, _enc, done) {
-        log += chunk.toString();
-        done();
-      },
-    });
-    const s = await startServer({ logLevel: 'info', logStream });
+    const log = capturedLog();
+    const s = await startServer({ logLevel: 'info', logStream: log.stream });
     try {
       const secret = (i: number) => `S3cr3t${i}x${randomBytes(6).toString('hex')}`;
       const spellings = [
@@ -91,10 +78,13 @@ describe('masking of secrets in log text', () => {
         return { target: spell(v), secret: v };
       });
       for (const { target } of pairs) await rawGet(s.base, target);
-      const lines = log.split('\n').filter((line) => line.includes('"msg":"GET '));
-      assert.equal(lines.length, pairs.length, log);
+      const lines = log
+        .text()
+        .split('\n')
+        .filter((line) => line.includes('"msg":"GET '));
+      assert.equal(lines.length, pairs.length, log.text());
       assert.deepEqual(
-        pairs.filter((p) => log.includes(p.secret)).map((p) => p.target),
+        pairs.filter((p) => log.text().includes(p.secret)).map((p) => p.target),
         [],
       );
     } finally {

@@ -1,25 +1,18 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
-import { Writable } from 'node:stream';
 import { describe, it } from 'node:test';
 import { buildApp } from '../src/app.ts';
-import { Client, TEST_SCRYPT, tokenFromLink } from './helpers.ts';
+import { capturedLog, Client, TEST_SCRYPT, tokenFromLink } from './helpers.ts';
 
 describe('logging', () => {
   it('never writes passwords, session tokens, link tokens or voucher codes', async () => {
-    let log = '';
-    const logStream = new Writable({
-      write(chunk: Buffer, _enc, done) {
-        log += chunk.toString();
-        done();
-      },
-    });
+    const log = capturedLog();
     const app = await buildApp({
       databasePath: ':memory:',
       tokenSecret: randomBytes(32),
       scrypt: TEST_SCRYPT,
       logLevel: 'info',
-      logStream,
+      logStream: log.stream,
       enableTestHooks: true,
     });
     await app.listen({ port: 0, host: '127.0.0.1' });
@@ -38,10 +31,10 @@ describe('logging', () => {
       await c.get('/api/tokens/ABCD-EFGH-JKMN', { token: session });
       await c.get('/api/tokens', { token: session });
 
-      assert.match(log, /POST \/api\/login 200/);
-      assert.match(log, /set-password\?token=<redacted>/);
+      assert.match(log.text(), /POST \/api\/login 200/);
+      assert.match(log.text(), /set-password\?token=<redacted>/);
       for (const secret of [password, linkToken, session, session.split('.')[2] ?? '?', 'ABCD-EFGH-JKMN']) {
-        assert.equal(log.includes(secret), false, `log contains ${secret.slice(0, 12)}…`);
+        assert.equal(log.text().includes(secret), false, `log contains ${secret.slice(0, 12)}…`);
       }
     } finally {
       await app.close();

@@ -6,10 +6,6 @@ export function atFirstInput(_work: () => void): () => void {
   return () => {};
 }
 
-export function whenIdle(_work: () => void): () => void {
-  return () => {};
-}
-
 export function atFirstInputOrIdle(_work: (urgent: boolean) => void): () => void {
   return () => {};
 }

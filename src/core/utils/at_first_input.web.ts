@@ -17,7 +17,7 @@ const kInputEvents = ['pointerdown', 'touchstart', 'keydown', 'input', 'click'] 
  * How long an idle moment is waited for at most: on a page that is never
  * idle the work still runs (and no later than a user would wait for it).
  */
-export const kIdleTimeoutMs = 2_000;
+const kIdleTimeoutMs = 2_000;
 
 /** Runs `work` once, at the user's first input; returns the function that cancels it. */
 export function atFirstInput(work: () => void): () => void {
@@ -37,7 +37,7 @@ export function atFirstInput(work: () => void): () => void {
  * Runs `work` once, at the next idle moment after the next painted frame
  * (or `kIdleTimeoutMs` later at most); returns the function that cancels it.
  */
-export function whenIdle(work: () => void): () => void {
+function whenIdle(work: () => void): () => void {
   if (typeof window === 'undefined') return () => {};
   let cancelIdle: (() => void) | null = null;
   // The frame being drawn now is painted before the idle moment is looked for.
